@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+
+/** Yes/no question; what follows the choice goes into the actions. One instance per screen. */
+@Injectable()
+export class ConfirmProvider {
+  private readonly alerts = inject(AlertController);
+
+  async abrir(
+    message: string,
+    sim: () => void = () => undefined,
+    nao: () => void = () => undefined,
+    title = 'Atenção',
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: [
+        { text: 'Sim', handler: () => void sim() },
+        { text: 'Não', handler: () => void nao() },
+      ],
+    });
+    await alert.present();
+  }
+}

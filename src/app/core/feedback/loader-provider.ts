@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
+
+/**
+ * The busy overlay of one screen. A second `abrir` while open does nothing; `fechar`
+ * without an open overlay changes nothing. A `fechar` that arrives while the overlay is
+ * still being created waits for it, so no overlay is left behind.
+ */
+@Injectable()
+export class LoaderProvider {
+  private readonly loadings = inject(LoadingController);
+  isOpen = false;
+  private opening: Promise<HTMLIonLoadingElement> | null = null;
+
+  async abrir(text = ''): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    const opening = this.loadings.create(text ? { message: text } : {}).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    this.opening = opening;
+    await opening;
+  }
+
+  async fechar(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    this.isOpen = false;
+    if (!opening) return;
+    const loading = await opening;
+    await loading.dismiss();
+  }
+}

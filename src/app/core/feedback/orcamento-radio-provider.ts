@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+
+export interface OpcaoRadio {
+  label: string;
+  value: unknown;
+  checked?: boolean;
+}
+
+/** A button of the choice dialog; its handler receives the chosen item's value. */
+export type BotaoRadio = string | { text: string; handler?: (value: unknown) => void };
+
+/** Single choice among quotes. One instance per screen. */
+@Injectable()
+export class OrcamentoRadioProvider {
+  private readonly alerts = inject(AlertController);
+
+  async abrir(
+    itens: OpcaoRadio[],
+    title = 'Selecione',
+    subTitle = 'Selecione uma opção',
+    buttons: BotaoRadio[] = ['Confirmar', 'Cancelar'],
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      subHeader: itens.length ? subTitle : 'Nenhum orçamento encontrado! Deseja cadastrar um novo?',
+      inputs: itens.map((item) => ({
+        type: 'radio' as const,
+        label: item.label,
+        value: item.value,
+        checked: item.checked ?? false,
+      })),
+      buttons: buttons.map((button) =>
+        typeof button === 'string'
+          ? button
+          : { text: button.text, handler: (value: unknown) => void button.handler?.(value) },
+      ),
+    });
+    await alert.present();
+  }
+}

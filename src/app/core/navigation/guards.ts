@@ -1,0 +1,26 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { SessionStore } from '../session/session-store';
+import { StorageKeys } from '../storage-keys';
+
+/** Screens that need a session: any non-empty "logado" lets the user in. */
+export const AuthGuard: CanActivateFn = () => {
+  if (inject(SessionStore).get(StorageKeys.logado)) return true;
+  return inject(Router).parseUrl('/login');
+};
+
+/** The login screen: a signed-in user ("logado" exactly "true") goes to the quote list. */
+export const LoginGuard: CanActivateFn = () => {
+  if (inject(SessionStore).get(StorageKeys.logado) !== 'true') return true;
+  return inject(Router).parseUrl('/list-orcamento');
+};
+
+/**
+ * Paths outside the route table: refused, so the current screen stays. Only the very
+ * first navigation (an address typed into the browser) has no screen to keep; it goes
+ * to the start screen instead.
+ */
+export const UnknownPathGuard: CanActivateFn = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl('/');
+};

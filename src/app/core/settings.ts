@@ -1,0 +1,25 @@
+/*
+ * Settings fixed when the app is built. `npm run build` validates the VANTORA_* environment
+ * variables and hands them to the bundler as compile-time constants; a build without them
+ * (development server, unit tests) falls back to the local reference server.
+ */
+declare const VANTORA_API_URL: string | undefined;
+declare const VANTORA_CEP_URL: string | undefined;
+declare const VANTORA_ADMIN_URL: string | undefined;
+
+const apiUrl = typeof VANTORA_API_URL === 'string' ? VANTORA_API_URL : 'http://localhost:3000/';
+const cepUrl = typeof VANTORA_CEP_URL === 'string' ? VANTORA_CEP_URL : 'http://127.0.0.1:3000/ws';
+const adminUrl =
+  typeof VANTORA_ADMIN_URL === 'string' ? VANTORA_ADMIN_URL : 'http://localhost:3000/admin';
+
+export const Settings = {
+  /** The back end's base address, ending in "/"; also the prefix of every served image. */
+  base_url: apiUrl,
+  path_version_api: 'api/v1/',
+  /** The postal-code lookup base: scheme, host and "/ws", without a trailing "/". */
+  url_cep: cepUrl,
+  url_painel_admin: adminUrl,
+  nomeMarca: 'Vantora',
+  /** Hosts that must never receive the session token: the postal-code lookup's. */
+  hostsSemAutorizacao: [new URL(cepUrl).hostname],
+} as const;

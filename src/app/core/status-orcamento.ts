@@ -1,0 +1,13 @@
+const NAMES = ['', 'Aberto', 'Fechado', '', '', 'Arquivado'] as const;
+
+/** Quote status names by status number; 3 and 4 exist but have no name. */
+export const StatusOrcamento = {
+  getAll(): string[] {
+    return [...NAMES];
+  },
+  get(status: number): string | undefined {
+    return Number.isInteger(status) && status >= 0 && status < NAMES.length
+      ? NAMES[status]
+      : undefined;
+  },
+};

@@ -1,0 +1,10 @@
+/** The fixed keys of the session store; each entry's name equals its key text. */
+export const StorageKeys = {
+  token: 'token',
+  user: 'user',
+  logado: 'logado',
+  orcamento: 'orcamento',
+  token_firebase: 'token_firebase',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
