@@ -1,0 +1,36 @@
+// Every check of the project: lint and formatting, type checks, the app's unit tests in
+// Chromium, the reference server's contract tests, and the browser tests end to end.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+const chromium = ensureChromium();
+const env = {
+  ...process.env,
+  CHROME_BIN: chromium,
+  CHROMIUM_PATH: chromium,
+  CI: 'true',
+  NG_CLI_ANALYTICS: 'false',
+};
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['server types', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['e2e types', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) failed.push(name);
+}
+
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
