@@ -1,0 +1,78 @@
+import { DEMO, expect, fillIonInput, storedEntries, test } from './fixtures';
+
+const ACESSO_NEGADO = 'Acesso negado! Verifique seu usuário e senha.';
+const SEM_CONEXAO = 'Falha ao solicitar/enviar informações. Verifique sua conexão com a internet.';
+
+test.describe('login', () => {
+  test('"Login" stays disabled until both fields hold text', async ({ page }) => {
+    await page.goto('/login');
+    const button = page.getByRole('button', { name: 'Login', exact: true });
+    await expect(button).toBeDisabled();
+    await fillIonInput(page, 'email', DEMO.email);
+    await expect(button).toBeDisabled();
+    await fillIonInput(page, 'senha', DEMO.password);
+    await expect(button).toBeEnabled();
+    await fillIonInput(page, 'email', '');
+    await expect(button).toBeDisabled();
+  });
+
+  test('a wrong password is refused and both fields keep their text', async ({ page }) => {
+    await page.goto('/login');
+    await fillIonInput(page, 'email', DEMO.email);
+    await fillIonInput(page, 'senha', 'senha-errada');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    await expect(page.locator('ion-alert')).toContainText(ACESSO_NEGADO);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-input[name="email"] input')).toHaveValue(DEMO.email);
+    await expect(page.locator('ion-input[name="senha"] input')).toHaveValue('senha-errada');
+    const stored = await storedEntries(page);
+    expect(stored['token']).toBeUndefined();
+    expect(stored['logado']).toBeUndefined();
+  });
+
+  test('an unreachable server is reported as a connection failure', async ({ page }) => {
+    await page.route('**/api/v1/user/auth', (route) => route.abort());
+    await page.goto('/login');
+    await fillIonInput(page, 'email', DEMO.email);
+    await fillIonInput(page, 'senha', DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    await expect(page.locator('ion-alert')).toContainText(SEM_CONEXAO);
+    await expect(page.locator('ion-input[name="senha"] input')).toHaveValue(DEMO.password);
+  });
+
+  test('a good login stores the session, opens the quote list and survives a reload', async ({
+    page,
+  }) => {
+    // Reach the login from another screen, so the history holds an entry before it.
+    await page.goto('/contacts');
+    await page.locator('ion-back-button').click();
+    await page.waitForURL('**/login');
+    await fillIonInput(page, 'email', DEMO.email);
+    await fillIonInput(page, 'senha', DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL('**/list-orcamento');
+
+    const stored = await storedEntries(page);
+    expect(stored['token']).toBeTruthy();
+    expect(JSON.parse(stored['user'])).toEqual(expect.objectContaining({ email: DEMO.email }));
+    expect(stored['logado']).toBe('true');
+    // The web build's push layer hands out its install token as the push token.
+    expect(stored['token_firebase']).toMatch(/^web-[0-9a-f]+$/);
+
+    // The login screen was replaced: going back leads to the screen before it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/contacts$/);
+    await expect(page.locator('page-login')).toHaveCount(0);
+
+    // A restart keeps the user signed in.
+    await page.reload();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/list-orcamento$/);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/list-orcamento$/);
+  });
+});

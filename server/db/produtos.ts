@@ -1,0 +1,132 @@
+import { containsPattern, normalizeBusca } from '../text';
+import type { Db } from './database';
+
+export interface ProdutoRow {
+  id: number;
+  nome: string;
+  referencia: string;
+  marca_id: number | null;
+  marca_nome: string | null;
+  sub_categoria_id: number;
+  valor: number;
+  qtdEstoque: number;
+  foto: string | null;
+}
+
+export interface NovoProduto {
+  nome: string;
+  referencia: string;
+  marca_id: number | null;
+  sub_categoria_id: number;
+  valor: number;
+  qtdEstoque: number;
+  foto: string | null;
+}
+
+/** The product record as the API shows it. */
+export function toProduto(row: ProdutoRow) {
+  return {
+    id: row.id,
+    nome: row.nome,
+    referencia: row.referencia,
+    valor: row.valor,
+    qtdEstoque: row.qtdEstoque,
+    foto: row.foto,
+    marca_id: row.marca_id,
+    marca: row.marca_id === null ? null : { id: row.marca_id, nome: row.marca_nome ?? '' },
+    sub_categoria_id: row.sub_categoria_id,
+  };
+}
+
+export interface Pagina<T> {
+  rows: T[];
+  total: number;
+}
+
+const COLUMNS = `p.id, p.nome, p.referencia, p.marca_id, m.nome AS marca_nome, p.sub_categoria_id,
+  p.valor, p.qtdEstoque, p.foto`;
+
+export class ProdutosRepo {
+  private readonly pageStmt;
+  private readonly countStmt;
+  private readonly categoryStmt;
+  private readonly categoryCountStmt;
+  private readonly searchStmt;
+  private readonly searchCountStmt;
+  private readonly byIdStmt;
+  private readonly insertStmt;
+  private readonly setFotoStmt;
+  private readonly marcaStmt;
+  private readonly marcaByNome;
+
+  constructor(db: Db) {
+    this.pageStmt = db.prepare<[number, number], ProdutoRow>(
+      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
+       ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
+    );
+    this.countStmt = db.prepare<[], number>('SELECT COUNT(*) FROM produtos').pluck();
+    this.categoryStmt = db.prepare<[number, number, number], ProdutoRow>(
+      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
+       WHERE p.sub_categoria_id = ? ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
+    );
+    this.categoryCountStmt = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM produtos WHERE sub_categoria_id = ?')
+      .pluck();
+    this.searchStmt = db.prepare<[string, number, number], ProdutoRow>(
+      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
+       WHERE p.busca LIKE ? ESCAPE '\\' ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
+    );
+    this.searchCountStmt = db
+      .prepare<[string], number>(`SELECT COUNT(*) FROM produtos WHERE busca LIKE ? ESCAPE '\\'`)
+      .pluck();
+    this.byIdStmt = db.prepare<[number], ProdutoRow>(
+      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.id = ?`,
+    );
+    this.insertStmt = db.prepare<[NovoProduto & { busca: string }]>(
+      `INSERT INTO produtos (nome, referencia, marca_id, sub_categoria_id, valor, qtdEstoque, foto, busca)
+       VALUES (@nome, @referencia, @marca_id, @sub_categoria_id, @valor, @qtdEstoque, @foto, @busca)`,
+    );
+    this.setFotoStmt = db.prepare<[string, number]>('UPDATE produtos SET foto = ? WHERE id = ?');
+    this.marcaStmt = db.prepare<[string]>('INSERT INTO marcas (nome) VALUES (?)');
+    this.marcaByNome = db.prepare<[number], string>('SELECT nome FROM marcas WHERE id = ?').pluck();
+  }
+
+  page(limit: number, offset: number): Pagina<ProdutoRow> {
+    return { rows: this.pageStmt.all(limit, offset), total: this.countStmt.get() ?? 0 };
+  }
+
+  /** Products of one subcategory. */
+  categoryPage(subCategoriaId: number, limit: number, offset: number): Pagina<ProdutoRow> {
+    return {
+      rows: this.categoryStmt.all(subCategoriaId, limit, offset),
+      total: this.categoryCountStmt.get(subCategoriaId) ?? 0,
+    };
+  }
+
+  /** Products whose name, brand or reference contains `word`, ignoring case and accents. */
+  searchPage(word: string, limit: number, offset: number): Pagina<ProdutoRow> {
+    const pattern = containsPattern(word);
+    return {
+      rows: this.searchStmt.all(pattern, limit, offset),
+      total: this.searchCountStmt.get(pattern) ?? 0,
+    };
+  }
+
+  byId(id: number): ProdutoRow | undefined {
+    return this.byIdStmt.get(id);
+  }
+
+  addMarca(nome: string): number {
+    return Number(this.marcaStmt.run(nome).lastInsertRowid);
+  }
+
+  insert(produto: NovoProduto): number {
+    const marca = produto.marca_id === null ? '' : (this.marcaByNome.get(produto.marca_id) ?? '');
+    const busca = normalizeBusca(`${produto.nome} ${marca} ${produto.referencia}`);
+    return Number(this.insertStmt.run({ ...produto, busca }).lastInsertRowid);
+  }
+
+  setFoto(id: number, foto: string): void {
+    this.setFotoStmt.run(foto, id);
+  }
+}

@@ -1,0 +1,42 @@
+import type { Db } from './database';
+import type { UsuarioRow } from './usuarios';
+
+/** Sessions, known by the SHA-256 of their token. */
+export class SessoesRepo {
+  private readonly insertStmt;
+  private readonly usuarioStmt;
+  private readonly othersStmt;
+  private readonly purgeStmt;
+
+  constructor(db: Db) {
+    this.insertStmt = db.prepare<[string, number, string]>(
+      'INSERT INTO sessoes (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)',
+    );
+    this.usuarioStmt = db.prepare<[string, string], UsuarioRow>(
+      `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.aprovado = 1`,
+    );
+    this.othersStmt = db.prepare<[number, string]>(
+      'DELETE FROM sessoes WHERE usuario_id = ? AND token_hash <> ?',
+    );
+    this.purgeStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE expires_at <= ?');
+  }
+
+  create(tokenHash: string, usuarioId: number, expiresAt: Date): void {
+    this.insertStmt.run(tokenHash, usuarioId, expiresAt.toISOString());
+  }
+
+  /** The approved user of a live session, or undefined. */
+  usuario(tokenHash: string, now = new Date()): UsuarioRow | undefined {
+    return this.usuarioStmt.get(tokenHash, now.toISOString());
+  }
+
+  /** Ends every other session of the user (after a password change). */
+  endOthers(usuarioId: number, keepTokenHash: string): void {
+    this.othersStmt.run(usuarioId, keepTokenHash);
+  }
+
+  purgeExpired(now = new Date()): number {
+    return this.purgeStmt.run(now.toISOString()).changes;
+  }
+}

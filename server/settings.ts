@@ -1,0 +1,63 @@
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+/** The repository root: settings given as relative paths are read from here. */
+export const ROOT = resolve(__dirname, '..');
+
+export interface Settings {
+  port: number;
+  /** Address to listen on; "localhost" listens on 127.0.0.1 and, where present, ::1. */
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder of the built web app served at "/"; absent folders serve no app. */
+  wwwDir: string;
+  demoPassword: string;
+  /** Sends e-mail through this SMTP server when set; otherwise writes .eml files. */
+  smtpUrl?: string;
+  outboxDir: string;
+  mailFrom: string;
+  seedProducts: number;
+  seedQuotes: number;
+  /** user/auth and registration requests allowed per client address and minute. */
+  authRateMax: number;
+  logLevel: string;
+  sessionDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min} (got "${text}")`);
+  }
+  return value;
+}
+
+/** Reads the server's settings from the environment, with the documented defaults. */
+export function loadSettings(env: Env = process.env): Settings {
+  // Paths given in the environment are read from the working directory (the repository root
+  // under npm run); the defaults always sit in the repository.
+  const dbFile = env['VANTORA_DB'] || join(ROOT, 'server', 'data', 'vantora.db');
+  const dbPath = dbFile === ':memory:' ? dbFile : resolve(dbFile);
+  const defaultOutbox =
+    dbPath === ':memory:' ? join(tmpdir(), 'vantora-outbox') : join(dirname(dbPath), 'outbox');
+  return {
+    port: whole(env, 'PORT', 3000),
+    host: env['HOST'] || 'localhost',
+    dbFile: dbPath,
+    wwwDir: env['VANTORA_WWW'] ? resolve(env['VANTORA_WWW']) : join(ROOT, 'www'),
+    demoPassword: env['VANTORA_DEMO_PASSWORD'] || 'vantora123',
+    smtpUrl: env['SMTP_URL'] || undefined,
+    outboxDir: env['VANTORA_OUTBOX'] ? resolve(env['VANTORA_OUTBOX']) : defaultOutbox,
+    mailFrom: env['VANTORA_MAIL_FROM'] || 'Vantora Orçamentos <orcamentos@vantora.com.br>',
+    seedProducts: whole(env, 'VANTORA_SEED_PRODUCTS', 200),
+    seedQuotes: whole(env, 'VANTORA_SEED_QUOTES', 12),
+    authRateMax: whole(env, 'VANTORA_AUTH_RATE_MAX', 20, 1),
+    logLevel: env['VANTORA_LOG_LEVEL'] || 'info',
+    sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
+  };
+}

@@ -1,0 +1,42 @@
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge, IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chatbubble } from 'ionicons/icons';
+import { BadgeProvider } from '../notifications/badge-provider';
+
+/** The title bar's notification button with the unread count, 0 included. */
+@Component({
+  selector: 'navbar-notification',
+  imports: [IonButton, IonIcon, IonBadge],
+  template: `
+    <ion-button fill="clear" aria-label="Notificações" (click)="abrirNotificacoes()">
+      <ion-badge slot="start" color="danger">{{ badge() }}</ion-badge>
+      <ion-icon slot="icon-only" name="chatbubble" />
+    </ion-button>
+  `,
+})
+export class NavbarNotification {
+  private readonly nav = inject(NavController);
+  protected readonly badge = signal(0);
+
+  constructor() {
+    addIcons({ chatbubble });
+    const badges = inject(BadgeProvider);
+    let recounted = false;
+    badges.quantidade.pipe(takeUntilDestroyed()).subscribe((quantidade) => {
+      recounted = true;
+      this.badge.set(quantidade);
+    });
+    // Until the next recount, show what the app icon shows; a recount that lands before
+    // this answer is newer and stays.
+    badges.getQtd().then(
+      (quantidade) => recounted || this.badge.set(quantidade),
+      () => undefined,
+    );
+  }
+
+  protected abrirNotificacoes(): void {
+    void this.nav.navigateForward('/list-notificacoes');
+  }
+}

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
+import {
+  MaskitoElementPredicate,
+  MaskitoMask,
+  MaskitoOptions,
+  maskitoTransform,
+} from '@maskito/core';
+import { optionalNumber, valorDigitado } from './control-values';
+import { ionInputElement, mascaraOptions } from './masks';
+import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+
+/**
+ * A labelled one-line text input, with an optional mask (a pattern such as "99999-999",
+ * a Maskito mask or Maskito options) and the validator's message element under it.
+ * With `type="number"` the control holds a number, or null when emptied.
+ */
+@Component({
+  selector: 'ns-input',
+  imports: [IonItem, IonInput, MaskitoDirective],
+  providers: [provideValueAccessor(NsInput)],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: ':host { display: block; }',
+  template: `
+    <ion-item>
+      <ion-input
+        labelPlacement="floating"
+        [label]="label()"
+        [placeholder]="placeholder()"
+        [type]="type()"
+        [name]="name()"
+        [minlength]="minlength()"
+        [maxlength]="maxlength()"
+        [value]="texto()"
+        [maskito]="maskOptions()"
+        [maskitoElement]="maskElement()"
+        (ionInput)="digitar($event.detail.value)"
+      />
+    </ion-item>
+    <div class="error-message"></div>
+  `,
+})
+export class NsInput extends ValueAccessorBase<string | number> {
+  readonly name = input('');
+  readonly label = input('');
+  readonly type = input<HTMLIonInputElement['type']>('text');
+  readonly placeholder = input('');
+  readonly minlength = input(undefined, { transform: optionalNumber });
+  readonly maxlength = input(undefined, { transform: optionalNumber });
+  readonly mask = input<string | MaskitoMask | MaskitoOptions | null>(null);
+  readonly maskElement = input<MaskitoElementPredicate>(ionInputElement);
+
+  protected readonly maskOptions = computed(() => {
+    const mask = this.mask();
+    return mask ? mascaraOptions(mask) : null;
+  });
+
+  /** What the input shows: a value written by the screen is shown in the mask's shape. */
+  protected readonly texto = computed(() => {
+    const value = this.innerValue();
+    const options = this.maskOptions();
+    return options && value !== null && value !== undefined
+      ? maskitoTransform(String(value), options)
+      : value;
+  });
+
+  protected digitar(texto: string | null | undefined): void {
+    this.value = valorDigitado(this.type(), texto);
+  }
+}

@@ -1,0 +1,144 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { NsItemsCount } from './ns-items-count';
+
+@Component({
+  imports: [FormsModule, NsItemsCount],
+  template: `
+    <ns-items-count
+      [(ngModel)]="qtd"
+      [isZero]="isZero()"
+      [disabled]="disabled()"
+      [max]="5"
+      (change)="changes = changes + 1"
+    />
+  `,
+})
+class Host {
+  qtd: number | string | null | undefined = undefined;
+  changes = 0;
+  isZero = signal(false);
+  disabled = signal(false);
+}
+
+async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: boolean } = {}) {
+  const fixture = TestBed.createComponent(Host);
+  const host = fixture.componentInstance;
+  host.qtd = qtd;
+  host.isZero.set(opts.isZero ?? false);
+  host.disabled.set(opts.disabled ?? false);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const tap = (label: 'Aumentar' | 'Diminuir') => {
+    root.querySelector<HTMLElement>(`ion-icon[aria-label=${label}]`)!.click();
+    fixture.detectChanges();
+  };
+  const input = await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement();
+  const counter = fixture.debugElement.children[0].componentInstance as NsItemsCount;
+  return { fixture, host, tap, input, counter };
+}
+
+describe('NsItemsCount', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Host['qtd'], boolean, Host['qtd']]>([
+    ['add on an empty counter', undefined, false, 1],
+    ['add on null', null, false, 1],
+    ['add on text without digits', 'abc', false, 1],
+    ['add on text', '3.7', false, 4],
+    ['add on 0', 0, false, 1],
+    ['add on 2.5', 2.5, false, 3.5],
+    ['add beyond max', 5, false, 6],
+  ])('%s', async (_, start, isZero, expected) => {
+    const { host, tap } = await setUp(start, { isZero });
+    tap('Aumentar');
+    expect(host.qtd).toBe(expected);
+  });
+
+  it.each<[string, Host['qtd'], boolean, Host['qtd']]>([
+    ['rm on 1', 1, false, 1],
+    ['rm on 1 with isZero', 1, true, 0],
+    ['rm on 0 with isZero', 0, true, 0],
+    ['rm on 5', 5, false, 4],
+    ['rm on text', '3', false, 2],
+    ['rm on an empty counter', undefined, true, 0],
+    ['rm on text without digits', 'abc', false, 0],
+    ['rm on 1.5', 1.5, false, 0.5],
+  ])('%s', async (_, start, isZero, expected) => {
+    const { host, tap } = await setUp(start, { isZero });
+    tap('Diminuir');
+    expect(host.qtd).toBe(expected);
+  });
+
+  it('ignores the icons while disabled and makes its number read-only', async () => {
+    const { host, tap, input } = await setUp(3, { disabled: true });
+    tap('Aumentar');
+    tap('Diminuir');
+    expect(host.qtd).toBe(3);
+    expect(input.readOnly).toBe(true);
+  });
+
+  it('sets the count to the number typed, and to nothing when cleared', async () => {
+    const { host, input, fixture } = await setUp(3);
+    input.value = '12';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(host.qtd).toBe(12);
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(host.qtd).toBeNull();
+    // The native input's own change event must not reach the screen's (change) handler.
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    fixture.detectChanges();
+    expect(host.changes).toBe(0);
+  });
+
+  it('fires change once, 1.0 to 1.25 s after the last of ten taps 100 ms apart', async () => {
+    const { host, tap, counter } = await setUp(0);
+    vi.useFakeTimers();
+    for (let i = 1; i <= 10; i++) {
+      tap('Aumentar');
+      expect(host.qtd).toBe(i);
+      expect(counter.contador).toBe(4);
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(899); // 999 ms after the last tap
+    expect(host.changes).toBe(0);
+    vi.advanceTimersByTime(251);
+    expect(host.changes).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(host.changes).toBe(1);
+  });
+
+  it('restarts the countdown even when a tap leaves the count as it was', async () => {
+    const { host, tap } = await setUp(1);
+    vi.useFakeTimers();
+    tap('Diminuir');
+    vi.advanceTimersByTime(1250);
+    expect(host.qtd).toBe(1);
+    expect(host.changes).toBe(1);
+  });
+
+  it('starts no countdown for a value the screen writes', async () => {
+    const { host, fixture, counter } = await setUp(1);
+    host.qtd = 7;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(counter.value).toBe(7);
+    expect(counter.contador).toBe(0);
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(5000);
+    expect(host.changes).toBe(0);
+  });
+
+  it('fires nothing once destroyed', async () => {
+    const { host, tap, fixture } = await setUp(1);
+    vi.useFakeTimers();
+    tap('Aumentar');
+    fixture.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(host.changes).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,128 @@
+import { Component, EventEmitter, Output, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonRow,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { basket, exit, home, images, personCircle, search } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { ToastProvider } from '../core/feedback/toast-provider';
+import { SessionStore } from '../core/session/session-store';
+import { StorageKeys } from '../core/storage-keys';
+
+const JA_NA_JANELA = 'Você já está nessa janela!';
+
+/** The logged-in screens' bar of six buttons: main screens, the screen's search, logout. */
+@Component({
+  selector: 'ns-menu',
+  providers: [ToastProvider],
+  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon],
+  template: `
+    <ion-grid class="ion-no-padding">
+      <ion-row>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Orçamentos" (click)="popHome()">
+            <ion-icon slot="icon-only" name="home" />
+          </ion-button>
+        </ion-col>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Categorias" (click)="pushCategorias()">
+            <ion-icon slot="icon-only" name="images" />
+          </ion-button>
+        </ion-col>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Produtos" (click)="pushProdutosPage()">
+            <ion-icon slot="icon-only" name="basket" />
+          </ion-button>
+        </ion-col>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Buscar" (click)="showFilter()">
+            <ion-icon slot="icon-only" name="search" />
+          </ion-button>
+        </ion-col>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Meus dados" (click)="pushUsuario()">
+            <ion-icon slot="icon-only" name="person-circle" />
+          </ion-button>
+        </ion-col>
+        <ion-col>
+          <ion-button fill="clear" expand="full" aria-label="Sair" (click)="logout()">
+            <ion-icon slot="icon-only" name="exit" />
+          </ion-button>
+        </ion-col>
+      </ion-row>
+    </ion-grid>
+  `,
+  styles: `
+    ion-col {
+      text-align: center;
+    }
+  `,
+})
+export class NsMenu {
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastProvider);
+  private readonly store = inject(SessionStore);
+
+  /** Fired by the magnifier; a screen with a search box listens and shows or hides it. */
+  // An EventEmitter, because the magnifier needs to know whether the screen listens.
+  @Output() readonly funcFilter = new EventEmitter<void>();
+
+  /** The address of the latest completed navigation, as asked for, without query or fragment. */
+  lastViewComponent?: string;
+
+  constructor() {
+    addIcons({ home, images, basket, search, personCircle, exit });
+    // The menu is built before its own screen's navigation completes, so it sees it.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => (this.lastViewComponent = enderecoSemExtras(event.url)));
+  }
+
+  popHome(): void {
+    this.abrir('/list-orcamento', JA_NA_JANELA);
+  }
+
+  pushCategorias(): void {
+    this.abrir('/categorias', 'Você já está nessa janela');
+  }
+
+  pushProdutosPage(): void {
+    this.abrir('/add-produto-orcamento', JA_NA_JANELA);
+  }
+
+  showFilter(): void {
+    if (this.funcFilter.observed) this.funcFilter.emit();
+    else void this.toast.abrir('Não há filtros nessa página.');
+  }
+
+  pushUsuario(): void {
+    this.abrir('/editar-usuario', JA_NA_JANELA);
+  }
+
+  /** Ends the session only: the stored quote, push token and acceptance records stay. */
+  logout(): void {
+    this.store.remove(StorageKeys.token);
+    this.store.remove(StorageKeys.user);
+    this.store.remove(StorageKeys.logado);
+    void this.nav.navigateForward('/login', { replaceUrl: true });
+  }
+
+  private abrir(destino: string, jaAqui: string): void {
+    if (this.lastViewComponent === destino) void this.toast.abrir(jaAqui);
+    else void this.nav.navigateForward(destino);
+  }
+}
+
+function enderecoSemExtras(url: string): string {
+  return url.split(/[?#;]/)[0];
+}

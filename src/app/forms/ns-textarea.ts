@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonItem, IonTextarea } from '@ionic/angular/standalone';
+import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+
+/** A labelled multi-line text input with the validator's message element under it. */
+@Component({
+  selector: 'ns-textarea',
+  imports: [IonItem, IonTextarea],
+  providers: [provideValueAccessor(NsTextarea)],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: ':host { display: block; }',
+  template: `
+    <ion-item>
+      <ion-textarea
+        labelPlacement="floating"
+        [label]="label()"
+        [name]="name()"
+        [value]="value"
+        (ionInput)="value = $event.detail.value ?? ''"
+      />
+    </ion-item>
+    <div class="error-message"></div>
+  `,
+})
+export class NsTextarea extends ValueAccessorBase<string> {
+  readonly name = input('');
+  readonly label = input('');
+}

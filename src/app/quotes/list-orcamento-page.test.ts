@@ -1,0 +1,499 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import localePt from '@angular/common/locales/pt';
+import { DEFAULT_CURRENCY_CODE, LOCALE_ID } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  ModalController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+import { FileStore } from '../core/device/file-store';
+import { ShareSheet } from '../core/device/share-sheet';
+import { AlertProvider } from '../core/feedback/alert-provider';
+import { ConfirmProvider } from '../core/feedback/confirm-provider';
+import { LoaderProvider } from '../core/feedback/loader-provider';
+import { ToastProvider } from '../core/feedback/toast-provider';
+import { SessionStore } from '../core/session/session-store';
+import { Settings } from '../core/settings';
+import { AceiteService } from '../terms/aceite-service';
+import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
+import {
+  fakeAlert,
+  fakeConfirm,
+  fakeLoader,
+  fakeModals,
+  fakeNav,
+  fakeToast,
+  flushMicrotasks,
+  settle,
+} from '../../testing/fake-feedback';
+import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
+import { ListOrcamentoPage } from './list-orcamento-page';
+import { Orcamento } from './orcamento';
+import { OrcamentoService } from './orcamento-service';
+import { BadgeProvider } from '../notifications/badge-provider';
+import { Subject } from 'rxjs';
+
+registerLocaleData(localePt, 'pt-BR');
+
+const API = `${Settings.base_url}api/v1/`;
+const page = (n: number, status = '1,2,3,4', search = '') =>
+  `${API}orcamento/page/${n}?status=${status}&searchText=${search}`;
+
+const Q = (id: number, fields: Partial<Orcamento> = {}): Orcamento => ({
+  id,
+  nome: `Orçamento ${id}`,
+  cliente: `Cliente ${id}`,
+  status: 2,
+  total: 10,
+  vendedor: { id: 30, nome: 'Ana' },
+  ...fields,
+});
+
+const envelope = (data: Orcamento[], current_page: number, last_page: number) => ({
+  data,
+  current_page,
+  last_page,
+});
+
+interface Ctx {
+  fixture: ComponentFixture<ListOrcamentoPage>;
+  page: ListOrcamentoPage;
+  http: HttpTestingController;
+  loader: ReturnType<typeof fakeLoader>;
+  toast: ReturnType<typeof fakeToast>;
+  confirm: ReturnType<typeof fakeConfirm>;
+  nav: ReturnType<typeof fakeNav>;
+  alertOptions: Record<string, unknown>[];
+  session: SessionStore;
+  service: OrcamentoService;
+}
+
+async function setup(): Promise<Ctx> {
+  const loader = fakeLoader();
+  const toast = fakeToast();
+  const confirm = fakeConfirm();
+  const nav = fakeNav();
+  const alertOptions: Record<string, unknown>[] = [];
+  const alerts = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      alertOptions.push(options);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [ListOrcamentoPage],
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      fakeSessionProviders({
+        token: 'tk',
+        logado: 'true',
+        user: JSON.stringify({ id: 42 }),
+        orcamento: JSON.stringify(Q(1)),
+      }),
+      { provide: LOCALE_ID, useValue: 'pt-BR' },
+      { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+      { provide: ModalController, useValue: fakeModals() },
+      { provide: FileStore, useValue: new FakeFileStore() },
+      { provide: ShareSheet, useValue: new FakeShareSheet() },
+      {
+        provide: BadgeProvider,
+        useValue: { quantidade: new Subject<number>(), getQtd: async () => 0 },
+      },
+    ],
+  });
+  TestBed.overrideComponent(ListOrcamentoPage, {
+    set: {
+      providers: [
+        OrcamentoService,
+        AceiteService,
+        { provide: LoaderProvider, useValue: loader },
+        { provide: ToastProvider, useValue: toast },
+        { provide: ConfirmProvider, useValue: confirm },
+        { provide: AlertProvider, useValue: fakeAlert() },
+      ],
+    },
+  });
+  const session = await hydrateSession(TestBed.inject(SessionStore));
+  const fixture = TestBed.createComponent(ListOrcamentoPage);
+  fixture.detectChanges();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http: TestBed.inject(HttpTestingController),
+    loader,
+    toast,
+    confirm,
+    nav,
+    alertOptions,
+    session,
+    service: fixture.debugElement.injector.get(OrcamentoService),
+  };
+}
+
+/** Enters the screen and answers the terms requests with nothing published. */
+function enter(ctx: Ctx): Promise<void> {
+  const entered = ctx.page.ionViewWillEnter();
+  ctx.http.expectOne(`${API}termo-uso`).flush([]);
+  ctx.http.expectOne(`${API}politica-privacidade`).flush([]);
+  return entered;
+}
+
+function texts(ctx: Ctx, selector: string): string[] {
+  ctx.fixture.detectChanges();
+  const host = ctx.fixture.nativeElement as HTMLElement;
+  return Array.from(host.querySelectorAll(selector)).map((el) => el.textContent?.trim() ?? '');
+}
+
+describe('ListOrcamentoPage entry and reload', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('on entry forgets the stored quote, then sends the terms check and page 0 together', async () => {
+    const ctx = await setup();
+    const entered = ctx.page.ionViewWillEnter();
+    expect(ctx.session.get('orcamento')).toBeNull();
+    expect(ctx.loader.isOpen).toBe(true);
+    // All three leave before any answer arrives.
+    const sent = ctx.http.match(() => true);
+    expect(sent.map((req) => req.request.urlWithParams).sort()).toEqual(
+      [`${API}politica-privacidade`, `${API}termo-uso`, page(0)].sort(),
+    );
+    for (const req of sent) {
+      req.flush(req.request.url.includes('orcamento') ? envelope([], 1, 1) : []);
+    }
+    await entered;
+  });
+
+  it('shows page 0 with its lines, closes the overlay and keeps the page numbers', async () => {
+    const ctx = await setup();
+    const entered = enter(ctx);
+    ctx.http
+      .expectOne(page(0))
+      .flush(
+        envelope(
+          [
+            Q(1, { status: 1, total: 1234.5 }),
+            Q(2, { status: 5, vendedor: null }),
+            Q(3, { status: 3 }),
+          ],
+          1,
+          4,
+        ),
+      );
+    await entered;
+    expect(ctx.loader.isOpen).toBe(false);
+    expect([ctx.page.page, ctx.page.lastPage]).toEqual([1, 4]);
+    expect(texts(ctx, 'ion-label h2')).toEqual(['Orçamento 1', 'Orçamento 2', 'Orçamento 3']);
+    expect(texts(ctx, 'p.cliente')).toEqual(['Cliente 1 | Ana', 'Cliente 2 |', 'Cliente 3 | Ana']);
+    expect(texts(ctx, 'p.status')).toEqual(['Status: Aberto', 'Status: Arquivado', 'Status:']);
+    expect(texts(ctx, 'p.total')[0]).toMatch(/^R\$\s1\.234,50$/);
+    const options = texts(ctx, 'ion-item-options').map((t) => t.replace(/\s+/g, ' '));
+    expect(options).toEqual([
+      'Arquivar Pedido',
+      'Desarquivar Pedido Compartilhar',
+      'Arquivar Pedido Compartilhar',
+    ]);
+  });
+
+  it('a failed page 0 on entry empties the list silently and closes the overlay', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(9)]);
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0)).error(new ProgressEvent('error'));
+    await entered;
+    expect(ctx.page.orcamentos()).toEqual([]);
+    expect(ctx.loader.isOpen).toBe(false);
+    expect(ctx.toast.messages).toEqual([]);
+  });
+
+  it('closes the overlay on page 0 even when a terms request fails', async () => {
+    const ctx = await setup();
+    const entered = ctx.page.ionViewWillEnter();
+    ctx.http.expectOne(`${API}termo-uso`).flush(null, { status: 500, statusText: 'Erro' });
+    ctx.http.expectOne(`${API}politica-privacidade`).flush([{ versao: 1 }]);
+    await settle();
+    expect(ctx.loader.isOpen).toBe(true);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await entered;
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+
+  it('coming back replaces the scrolled pages with page 0, same filter and search', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2), Q(3)]);
+    ctx.page.searchText.set('ab');
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0, '1,2,3,4', 'ab')).flush(envelope([Q(1)], 1, 3));
+    await entered;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['succeeds', true, [7], []],
+    ['fails', false, [], ['Nenhum resultado encontrado!']],
+  ])('a reload that %s', async (_, ok, ids, toasts) => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1)]);
+    const reload = ctx.page.changeStatusUpdate();
+    expect(ctx.loader.isOpen).toBe(true);
+    const req = ctx.http.expectOne(page(0));
+    if (ok) req.flush(envelope([Q(7)], 1, 1));
+    else req.flush(null, { status: 500, statusText: 'Erro' });
+    await reload;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual(ids);
+    expect(ctx.toast.messages).toEqual(toasts);
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+});
+
+describe('ListOrcamentoPage status filter', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('offers the named statuses, the initial ones checked, and reloads with the choice', async () => {
+    const ctx = await setup();
+    await ctx.page.changeStatus();
+    const dialog = ctx.alertOptions[0] as {
+      header: string;
+      subHeader: string;
+      inputs: { type: string; label: string; value: string; checked: boolean }[];
+      buttons: { text: string; handler?: (v?: string[]) => void }[];
+    };
+    expect([dialog.header, dialog.subHeader]).toEqual(['Status', 'Selecione um status']);
+    expect(dialog.inputs).toEqual([
+      { type: 'checkbox', label: 'Aberto', value: '1', checked: true },
+      { type: 'checkbox', label: 'Fechado', value: '2', checked: true },
+      { type: 'checkbox', label: 'Arquivado', value: '5', checked: false },
+    ]);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Confirmar', 'Cancelar']);
+
+    dialog.buttons[0].handler?.(['2', '5']);
+    ctx.http.expectOne(page(0, '2,5')).flush(envelope([], 1, 1));
+    dialog.buttons[0].handler?.([]);
+    ctx.http.expectOne(page(0, '')).flush(envelope([], 1, 1));
+    await settle();
+
+    // The texts set by the dialog count as their numbers the next time.
+    ctx.page.status = ['5'];
+    ctx.http.expectOne(page(0, '5')).flush(envelope([], 1, 1));
+    await ctx.page.changeStatus();
+    expect((ctx.alertOptions[1] as typeof dialog).inputs.map((i) => i.checked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('ListOrcamentoPage search countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  function press(ctx: Ctx, text: string) {
+    ctx.page.searchText.set(text);
+    ctx.page.searchPpress();
+  }
+
+  it('five fast letters send one request 1.0 to 1.25 s after the last', async () => {
+    const ctx = await setup();
+    for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
+      press(ctx, text);
+      expect(ctx.page.cyclesRemaining).toBe(4);
+      vi.advanceTimersByTime(100);
+    }
+    // 100 ms have passed since the last letter.
+    vi.advanceTimersByTime(899);
+    expect(ctx.http.match(() => true)).toEqual([]);
+    vi.advanceTimersByTime(251);
+    ctx.http.expectOne(page(0, '1,2,3,4', 'abcde')).flush(envelope([Q(5)], 1, 1));
+    vi.advanceTimersByTime(5000);
+    ctx.http.expectNone(() => true);
+    expect(ctx.page.cyclesRemaining).toBe(0);
+  });
+
+  it('a sixth letter during the countdown postpones the request', async () => {
+    const ctx = await setup();
+    for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
+      press(ctx, text);
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(700); // 800 ms after the fifth letter
+    press(ctx, 'abcdef');
+    vi.advanceTimersByTime(999);
+    expect(ctx.http.match(() => true)).toEqual([]);
+    vi.advanceTimersByTime(251);
+    ctx.http.expectOne(page(0, '1,2,3,4', 'abcdef')).flush(envelope([], 1, 1));
+  });
+
+  it('an empty text reloads without search', async () => {
+    const ctx = await setup();
+    press(ctx, '');
+    vi.advanceTimersByTime(1250);
+    ctx.http.expectOne(page(0)).flush(envelope([], 1, 1));
+  });
+});
+
+describe('ListOrcamentoPage infinite scroll', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  const scroll = () => {
+    const complete = vi.fn(async () => undefined);
+    return { complete, event: { target: { complete } } as never };
+  };
+
+  it('appends the next page without the records already shown, released 500 ms later', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2)]);
+    Object.assign(ctx.page, { page: 1, lastPage: 3 });
+    const { complete, event } = scroll();
+    const done = ctx.page.doInfinite(event);
+    ctx.http.expectOne(page(2)).flush(envelope([Q(2), Q(3), Q(1), Q(4)], 2, 3));
+    await flushMicrotasks();
+    await done;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1, 2, 3, 4]);
+    expect([ctx.page.page, ctx.page.lastPage]).toEqual([2, 3]);
+    vi.advanceTimersByTime(499);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page of records already shown adds nothing', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2)]);
+    Object.assign(ctx.page, { page: 0, lastPage: 1 });
+    const done = ctx.page.doInfinite(scroll().event);
+    ctx.http.expectOne(page(1)).flush(envelope([Q(1), Q(2)], 1, 1));
+    await flushMicrotasks();
+    await done;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1, 2]);
+  });
+
+  it('sends nothing past the last page and still releases the scroll', async () => {
+    const ctx = await setup();
+    Object.assign(ctx.page, { page: 3, lastPage: 3 });
+    const { complete, event } = scroll();
+    await ctx.page.doInfinite(event);
+    await ctx.page.doInfinite(event);
+    ctx.http.expectNone(() => true);
+    vi.advanceTimersByTime(500);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed next page keeps the list and releases the scroll', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1)]);
+    Object.assign(ctx.page, { page: 1, lastPage: 2 });
+    const { complete, event } = scroll();
+    const done = ctx.page.doInfinite(event);
+    ctx.http.expectOne(page(2)).error(new ProgressEvent('error'));
+    await flushMicrotasks();
+    await done;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
+    expect(ctx.toast.messages).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListOrcamentoPage quote actions', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    [2, 'O pedido será arquivado, deseja continuar?', 5],
+    [5, 'O pedido será desarquivado, deseja continuar?', 1],
+  ])('status %s: asks "%s" and sends status %s', async (status, message, sent) => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2, { status })]);
+    await ctx.page.arquivar(ctx.page.orcamentos()[1]);
+    expect(ctx.confirm.messages).toEqual([message]);
+    const put = ctx.http.expectOne(`${API}orcamento/2`);
+    expect([put.request.method, put.request.body]).toEqual(['PUT', { status: sent }]);
+    put.flush({ ...Q(2), status: sent });
+    await settle();
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
+    // The reload follows, with the filter as it stands.
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await settle();
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
+  });
+
+  it('answering "Não" sends nothing; a failed archive changes nothing', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2)]);
+    ctx.confirm.answer = 'Não';
+    await ctx.page.arquivar(Q(2));
+    ctx.http.expectNone(() => true);
+
+    ctx.confirm.answer = 'Sim';
+    await ctx.page.arquivar(Q(2));
+    ctx.http.expectOne(`${API}orcamento/2`).flush(null, { status: 500, statusText: 'Erro' });
+    await settle();
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1, 2]);
+    expect(ctx.toast.messages).toEqual([]);
+  });
+
+  it('opening a quote stores it and navigates with it', async () => {
+    const ctx = await setup();
+    const quote = Q(3);
+    await ctx.page.detailOrcamento(quote);
+    expect(JSON.parse(ctx.session.get('orcamento') ?? '')).toEqual(quote);
+    expect(ctx.nav.moves).toEqual([
+      ['forward', 'detalhar-orcamento', { state: { orcamento: quote } }],
+    ]);
+  });
+
+  it('"Novo orçamento" opens the quote form', async () => {
+    const ctx = await setup();
+    await ctx.page.novoOrcamento();
+    expect(ctx.nav.moves).toEqual([['forward', '/cadastrar-orcamento', undefined]]);
+  });
+
+  it('"Pedido" and "Compartilhar" hand the quote id to the quote operations', async () => {
+    const ctx = await setup();
+    const pedido = vi.spyOn(ctx.service, 'transformarEmPedido').mockResolvedValue();
+    const share = vi.spyOn(ctx.service, 'compartilhar').mockResolvedValue();
+    await ctx.page.transformarEmPedido(Q(4));
+    await ctx.page.compartilhar(Q(6));
+    expect(pedido).toHaveBeenCalledWith(4);
+    expect(share).toHaveBeenCalledWith(6);
+  });
+});
+
+describe('ListOrcamentoPage search bar', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('the menu magnifier shows and hides it; hiding keeps the text and the list', async () => {
+    const ctx = await setup();
+    const host = ctx.fixture.nativeElement as HTMLElement;
+    const magnifier = () =>
+      host.querySelector<HTMLElement>('ns-menu ion-button[aria-label="Buscar"]')!;
+    expect(host.querySelector('ion-input[name="searchText"]')).toBeNull();
+    magnifier().click();
+    ctx.fixture.detectChanges();
+    const input = host.querySelector('ion-input[name="searchText"]');
+    expect(input?.getAttribute('placeholder')).toBe('Nome ou Marca:');
+
+    ctx.page.orcamentos.set([Q(1)]);
+    ctx.page.searchText.set('ab');
+    magnifier().click();
+    ctx.fixture.detectChanges();
+    expect(host.querySelector('ion-input[name="searchText"]')).toBeNull();
+    expect(ctx.page.searchText()).toBe('ab');
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
+    expect(ctx.page.cyclesRemaining).toBe(0);
+  });
+});

@@ -1,0 +1,296 @@
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
+import {
+  AlertController,
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonButtons,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  archiveOutline,
+  documentTextOutline,
+  funnel,
+  menu,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { Pagina } from '../core/api/api-resource';
+import { ConfirmProvider } from '../core/feedback/confirm-provider';
+import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
+import { LoaderProvider } from '../core/feedback/loader-provider';
+import { ToastProvider } from '../core/feedback/toast-provider';
+import { SessionStore } from '../core/session/session-store';
+import { StatusOrcamento } from '../core/status-orcamento';
+import { StorageKeys } from '../core/storage-keys';
+import { Countdown } from '../forms/countdown';
+import { NavbarNotification } from '../forms/navbar-notification';
+import { NsMenu } from '../forms/ns-menu';
+import { AceiteService } from '../terms/aceite-service';
+import { Orcamento } from './orcamento';
+import { OrcamentoService } from './orcamento-service';
+
+/** Status numbers, or their texts once the filter dialog has set them. */
+export type FiltroStatus = (number | string)[];
+
+/**
+ * The home screen of a signed-in user: the quotes a page at a time, filtered by status and
+ * by a search text. Each visit reloads page 0 and runs the terms check beside it.
+ */
+@Component({
+  selector: 'page-list-orcamento',
+  templateUrl: './list-orcamento-page.html',
+  styleUrl: './list-orcamento-page.scss',
+  providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
+  imports: [
+    CurrencyPipe,
+    NsMenu,
+    NavbarNotification,
+    IonHeader,
+    IonButtons,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class ListOrcamentoPage implements OnDestroy {
+  private readonly orcamentoService = inject(OrcamentoService);
+  private readonly aceite = inject(AceiteService);
+  private readonly loader = inject(LoaderProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly confirm = inject(ConfirmProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionStore);
+  private readonly fab = viewChild(IonFab);
+
+  readonly orcamentos = signal<Orcamento[]>([]);
+  /** The last page loaded and the last one there is, as the back end last said. */
+  page = 0;
+  lastPage = 0;
+  readonly searchText = signal('');
+  protected readonly showSearch = signal(false);
+
+  private filtroStatus: FiltroStatus = [1, 2, 3, 4];
+  private readonly countdown = new Countdown(() => this.threadSearch());
+
+  constructor() {
+    addIcons({ menu, add, funnel, archiveOutline, documentTextOutline, shareSocialOutline });
+  }
+
+  get status(): FiltroStatus {
+    return this.filtroStatus;
+  }
+
+  /** Setting the filter reloads the first page. */
+  set status(status: FiltroStatus) {
+    this.filtroStatus = status;
+    void this.changeStatusUpdate();
+  }
+
+  /** The search countdown's ticks left (0 when none runs). */
+  get cyclesRemaining(): number {
+    return this.countdown.remaining;
+  }
+
+  /** Each visit: forget the stored quote, then the terms check and page 0 side by side. */
+  async ionViewWillEnter(): Promise<void> {
+    this.session.remove(StorageKeys.orcamento);
+    // Not awaited: the requests leave at once; the overlay's own close waits for it.
+    void this.loader.abrir();
+    await Promise.all([this.aceite.getTermosUsoPoliticaPrivacidade(), this.carregarEntrada()]);
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.cancel();
+  }
+
+  /** Reloads page 0 under the overlay; a failure empties the list with a toast. */
+  async changeStatusUpdate(): Promise<void> {
+    void this.loader.abrir();
+    let pagina: Pagina<Orcamento>;
+    try {
+      pagina = await this.pedirPagina(0);
+    } catch {
+      await this.loader.fechar();
+      this.orcamentos.set([]);
+      await this.toast.abrir('Nenhum resultado encontrado!');
+      return;
+    }
+    this.aplicarPrimeiraPagina(pagina);
+    await this.loader.fechar();
+  }
+
+  /** The status filter dialog: one checkbox per named status. */
+  async changeStatus(): Promise<void> {
+    void this.fab()?.close();
+    const marcados = new Set(this.status.map(String));
+    const inputs = StatusOrcamento.getAll()
+      .map((nome, status) => ({ nome, valor: String(status) }))
+      .filter(({ nome }) => nome !== '')
+      .map(({ nome, valor }) => ({
+        type: 'checkbox' as const,
+        label: nome,
+        value: valor,
+        checked: marcados.has(valor),
+      }));
+    const alert = await this.alerts.create({
+      header: 'Status',
+      subHeader: 'Selecione um status',
+      inputs,
+      buttons: [
+        { text: 'Confirmar', handler: (valores?: string[]) => void (this.status = valores ?? []) },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A key press in the search field: (re)starts the one search countdown. */
+  searchPpress(): void {
+    this.countdown.restart();
+  }
+
+  /** The end of the search countdown. */
+  threadSearch(): void {
+    void this.changeStatusUpdate();
+  }
+
+  /** The next page, when the user scrolls to the end; the scroll is released 500 ms later. */
+  async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    const liberar = () => setTimeout(() => void event.target.complete(), 500);
+    this.page++;
+    if (this.page > this.lastPage) {
+      liberar();
+      return;
+    }
+    try {
+      const pagina = await this.pedirPagina(this.page);
+      const vistos = new Set(this.orcamentos().map((orcamento) => orcamento.id));
+      const novos: Orcamento[] = [];
+      for (const orcamento of lista(pagina)) {
+        this.lastPage = pagina.last_page;
+        this.page = pagina.current_page;
+        if (vistos.has(orcamento.id)) continue;
+        vistos.add(orcamento.id);
+        novos.push(orcamento);
+      }
+      if (novos.length) this.orcamentos.update((atuais) => [...atuais, ...novos]);
+    } catch {
+      // The list stays as it is.
+    }
+    liberar();
+  }
+
+  /** Archives, or unarchives a status-5 quote, after the user confirms. */
+  async arquivar(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
+    void item?.close();
+    const acao = orcamento.status === 5 ? 'desarquivado' : 'arquivado';
+    await this.confirm.abrir(
+      `O pedido será ${acao}, deseja continuar?`,
+      () => void this.enviarArquivar(orcamento),
+    );
+  }
+
+  async transformarEmPedido(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
+    void item?.close();
+    if (orcamento.id !== undefined) await this.orcamentoService.transformarEmPedido(orcamento.id);
+  }
+
+  async compartilhar(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
+    void item?.close();
+    if (orcamento.id !== undefined) await this.orcamentoService.compartilhar(orcamento.id);
+  }
+
+  /** Opens the quote's detail; the stored copy serves screens reached without the record. */
+  async detailOrcamento(orcamento: Orcamento): Promise<void> {
+    this.session.set(StorageKeys.orcamento, JSON.stringify(orcamento));
+    await this.nav.navigateForward('detalhar-orcamento', { state: { orcamento } });
+  }
+
+  async novoOrcamento(): Promise<void> {
+    void this.fab()?.close();
+    await this.nav.navigateForward('/cadastrar-orcamento');
+  }
+
+  protected toggleFilter(): void {
+    this.showSearch.update((shown) => !shown);
+  }
+
+  protected onSearchInput(value: string | number | null | undefined): void {
+    this.searchText.set(String(value ?? ''));
+    this.searchPpress();
+  }
+
+  protected statusOrcamento(status: number | undefined): string {
+    return status === undefined ? '' : (StatusOrcamento.get(status) ?? '');
+  }
+
+  protected clienteVendedor(orcamento: Orcamento): string {
+    return `${orcamento.cliente ?? ''} | ${orcamento.vendedor?.nome ?? ''}`;
+  }
+
+  private async carregarEntrada(): Promise<void> {
+    try {
+      this.aplicarPrimeiraPagina(await this.pedirPagina(0));
+    } catch {
+      this.orcamentos.set([]);
+    }
+    await this.loader.fechar();
+  }
+
+  private async enviarArquivar(orcamento: Orcamento): Promise<void> {
+    let atualizado: Orcamento;
+    try {
+      atualizado = await this.orcamentoService.arquivar(orcamento);
+    } catch {
+      return;
+    }
+    this.orcamentos.update((atuais) => atuais.filter((o) => o.id !== atualizado?.id));
+    await this.changeStatusUpdate();
+  }
+
+  private pedirPagina(page: number): Promise<Pagina<Orcamento>> {
+    return this.orcamentoService.getPage(page, this.status, this.searchText());
+  }
+
+  private aplicarPrimeiraPagina(pagina: Pagina<Orcamento>): void {
+    this.lastPage = pagina.last_page;
+    this.page = pagina.current_page;
+    this.orcamentos.set(lista(pagina));
+  }
+}
+
+function lista(pagina: Pagina<Orcamento> | null | undefined): Orcamento[] {
+  return Array.isArray(pagina?.data) ? pagina.data : [];
+}
