@@ -207,11 +207,9 @@ export class OrcamentosRepo {
     return this.pedidosStmt.get(orcamentoId) ?? 0;
   }
 
-  /** Sets the salesperson directly (seed data). */
-  setVendedor(orcamentoId: number, vendedorId: number | null): void {
-    this.db
-      .prepare<[number | null, number]>('UPDATE orcamentos SET vendedor_id = ? WHERE id = ?')
-      .run(vendedorId, orcamentoId);
+  /** Sets the salesperson without an order (seed data). */
+  setVendedor(orcamentoId: number, vendedorId: number): void {
+    this.vendedorStmt.run(vendedorId, orcamentoId);
   }
 }
 

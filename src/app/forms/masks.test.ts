@@ -24,11 +24,11 @@ describe('mascara', () => {
 
   it('compiles each pattern a rule picks once', () => {
     const mask = mascaraPorTexto((texto) => (texto.length > 2 ? '999' : '9-9'));
-    const state = (value: string) => ({ value, selection: [0, 0] as const });
-    const pick = mask as (s: ReturnType<typeof state>) => unknown;
-    expect(pick(state('1'))).toEqual(mascara('9-9'));
-    expect(pick(state('1'))).toBe(pick(state('2')));
-    expect(pick(state('123'))).toEqual(mascara('999'));
+    if (typeof mask !== 'function') throw new Error('a rule is a function of the text');
+    const pick = (value: string) => mask({ value, selection: [0, 0] });
+    expect(pick('1')).toEqual(mascara('9-9'));
+    expect(pick('1')).toBe(pick('2'));
+    expect(pick('123')).toEqual(mascara('999'));
   });
 });
 
@@ -97,8 +97,9 @@ describe('masks typed into a real input', () => {
     ],
     ['punctuation typed over the fixed slots', MASCARA_CEP, '01310-100', '01310-100'],
   ])('%s', async (_, options, texto, esperado) => {
-    const shown = await digitar(options, texto);
-    expect(shown.at(-1)).toBe(esperado);
+    maskito = new Maskito(input, options);
+    await userEvent.type(input, texto);
+    expect(input.value).toBe(esperado);
   });
 
   it('switches the phone pattern at the eleventh digit and back on deleting it', async () => {

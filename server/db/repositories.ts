@@ -1,0 +1,32 @@
+import { ArquivosRepo } from './arquivos';
+import { CategoriasRepo } from './categorias';
+import { ContatosRepo } from './contatos';
+import type { Db } from './database';
+import { FiliaisRepo } from './filiais';
+import { MetaRepo } from './meta';
+import { NotificacoesRepo } from './notificacoes';
+import { OrcamentosRepo } from './orcamentos';
+import { ProdutosRepo } from './produtos';
+import { SessoesRepo } from './sessoes';
+import { TextosLegaisRepo } from './textos-legais';
+import { UsuariosRepo } from './usuarios';
+
+/** Every repository over one database; statements are prepared once, here. */
+export function repositories(db: Db) {
+  return {
+    db,
+    arquivos: new ArquivosRepo(db),
+    categorias: new CategoriasRepo(db),
+    contatos: new ContatosRepo(db),
+    filiais: new FiliaisRepo(db),
+    meta: new MetaRepo(db),
+    notificacoes: new NotificacoesRepo(db),
+    orcamentos: new OrcamentosRepo(db),
+    produtos: new ProdutosRepo(db),
+    sessoes: new SessoesRepo(db),
+    textos: new TextosLegaisRepo(db),
+    usuarios: new UsuariosRepo(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;

@@ -1,0 +1,85 @@
+import type { Repositories } from './db/repositories';
+import type { ItemRow, OrcamentoRow } from './db/orcamentos';
+import { toProduto } from './db/produtos';
+import { toVendedor, type VendedorRow } from './db/filiais';
+import { totalOrcamento } from './money';
+
+function toItem(item: ItemRow) {
+  return {
+    ...toProduto(item),
+    pivot: {
+      orcamento_id: item.orcamento_id,
+      produto_id: item.id,
+      quantidade: item.quantidade,
+      ativo: item.ativo === 1,
+    },
+  };
+}
+
+function toOrcamento(row: OrcamentoRow, items: ItemRow[], vendedor: VendedorRow | undefined) {
+  return {
+    id: row.id,
+    usuario_id: row.usuario_id,
+    nome: row.nome,
+    cliente: row.cliente,
+    percLucro: row.percLucro,
+    descricao: row.descricao,
+    status: row.status,
+    totalServico: row.totalServico,
+    total: totalOrcamento(items, row.percLucro, row.totalServico),
+    clienteEmail: row.clienteEmail,
+    vendedor_id: row.vendedor_id,
+    vendedor: vendedor ? toVendedor(vendedor) : null,
+    produtos: items.map(toItem),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export type Orcamento = ReturnType<typeof toOrcamento>;
+
+/**
+ * The API records of several quotes, with their items, salesperson and total, in two queries
+ * whatever their number (one for all the items, one for all the salespeople).
+ */
+export function orcamentoRecords(repos: Repositories, rows: readonly OrcamentoRow[]): Orcamento[] {
+  const items = repos.orcamentos.items(rows.map((r) => r.id));
+  const vendedorIds = [...new Set(rows.map((r) => r.vendedor_id).filter((id) => id !== null))];
+  const vendedores = repos.filiais.vendedores(vendedorIds);
+  return rows.map((row) =>
+    toOrcamento(
+      row,
+      items.get(row.id) ?? [],
+      row.vendedor_id === null ? undefined : vendedores.get(row.vendedor_id),
+    ),
+  );
+}
+
+export function orcamentoRecord(repos: Repositories, row: OrcamentoRow): Orcamento {
+  return orcamentoRecords(repos, [row])[0]!;
+}
+
+function unidades(n: number): string {
+  return n === 1 ? '1 unidade' : `${n} unidades`;
+}
+
+/**
+ * The stock check's message: each item whose quantity exceeds the stock, with the shortfall,
+ * or the all-clear sentence.
+ */
+export function mensagemEstoque(orcamento: Orcamento): string {
+  const faltas = orcamento.produtos
+    .filter((p) => p.pivot.quantidade > p.qtdEstoque)
+    .map(
+      (p) =>
+        `${p.id} - ${p.nome}: pedido de ${unidades(p.pivot.quantidade)}, ` +
+        `${p.qtdEstoque <= 0 ? 'sem estoque' : `estoque de ${unidades(p.qtdEstoque)}`}, ` +
+        `faltam ${unidades(p.pivot.quantidade - Math.max(p.qtdEstoque, 0))}.`,
+    );
+  if (faltas.length === 0) return 'Todos os produtos estão disponíveis em estoque.';
+  const cabecalho =
+    faltas.length === 1
+      ? 'O produto a seguir não tem estoque suficiente:'
+      : 'Os produtos a seguir não têm estoque suficiente:';
+  return [cabecalho, ...faltas].join('\n');
+}
