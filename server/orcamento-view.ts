@@ -70,12 +70,14 @@ function unidades(n: number): string {
 export function mensagemEstoque(orcamento: Orcamento): string {
   const faltas = orcamento.produtos
     .filter((p) => p.pivot.quantidade > p.qtdEstoque)
-    .map(
-      (p) =>
-        `${p.id} - ${p.nome}: pedido de ${unidades(p.pivot.quantidade)}, ` +
-        `${p.qtdEstoque <= 0 ? 'sem estoque' : `estoque de ${unidades(p.qtdEstoque)}`}, ` +
-        `faltam ${unidades(p.pivot.quantidade - Math.max(p.qtdEstoque, 0))}.`,
-    );
+    .map((p) => {
+      const falta = p.pivot.quantidade - Math.max(p.qtdEstoque, 0);
+      const estoque = p.qtdEstoque <= 0 ? 'sem estoque' : `estoque de ${unidades(p.qtdEstoque)}`;
+      return (
+        `${p.id} - ${p.nome}: pedido de ${unidades(p.pivot.quantidade)}, ${estoque}, ` +
+        `${falta === 1 ? 'falta' : 'faltam'} ${unidades(falta)}.`
+      );
+    });
   if (faltas.length === 0) return 'Todos os produtos estão disponíveis em estoque.';
   const cabecalho =
     faltas.length === 1

@@ -129,6 +129,11 @@ export class NotificacoesRepo {
     return this.upsertDevice.get(tokenHash)!;
   }
 
+  topicoExistente(nome: string): { id: number; nome: string } | undefined {
+    const id = this.topicoStmt.get(nome);
+    return id === undefined ? undefined : { id, nome };
+  }
+
   /** The topic's id, creating the topic when it is new. */
   topico(nome: string): { id: number; nome: string } {
     const id =

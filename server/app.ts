@@ -1,0 +1,93 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { requireSession } from './auth';
+import type { Db } from './db/database';
+import { repositories } from './db/repositories';
+import type { Deps } from './deps';
+import { errorHandler } from './errors';
+import { loggerOptions } from './logging';
+import { createMailer, type Mailer } from './mail/mailer';
+import categoriaRoutes from './routes/categoria';
+import cepRoutes from './routes/cep';
+import contatoRoutes from './routes/contato';
+import filialRoutes from './routes/filial';
+import notificacaoRoutes from './routes/notificacao';
+import orcamentoRoutes from './routes/orcamento';
+import produtoRoutes from './routes/produto';
+import storageRoutes from './routes/storage';
+import textosLegaisRoutes from './routes/textos-legais';
+import tokenFirebaseRoutes from './routes/token-firebase';
+import userRoutes from './routes/user';
+import webRoutes from './routes/web';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  db: Db;
+  settings: Settings;
+  /** Defaults to SMTP or the outbox, as the settings say. */
+  mailer?: Mailer;
+  /** Defaults to JSON logs at the settings' level; tests pass false or their own stream. */
+  logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
+}
+
+/** JSON bodies above this answer 413 (the logo upload has its own 2 MB limit). */
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Builds the whole back end over an open, migrated database. The caller listens and closes. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    bodyLimit: BODY_LIMIT,
+    // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
+    maxParamLength: 4096,
+    ajv: { customOptions: { allErrors: false } },
+  });
+  const deps: Deps = {
+    repos: repositories(options.db),
+    settings,
+    mailer:
+      options.mailer ??
+      createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
+    now: options.now ?? (() => new Date()),
+  };
+
+  app.setErrorHandler(errorHandler);
+  // The app runs in a browser at another origin while it is developed; the token travels in a
+  // header, never in a cookie, so any origin may call.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'x-Authorization'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(
+    async (api) => {
+      requireSession(api, deps.repos);
+      for (const routes of [
+        orcamentoRoutes,
+        produtoRoutes,
+        categoriaRoutes,
+        filialRoutes,
+        userRoutes,
+        notificacaoRoutes,
+        tokenFirebaseRoutes,
+        textosLegaisRoutes,
+        contatoRoutes,
+      ]) {
+        await api.register(routes, deps);
+      }
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(cepRoutes, { prefix: '/ws' });
+  await app.register(storageRoutes, deps);
+  // At the root, so that its not-found handler answers every unknown path.
+  await webRoutes(app, { wwwDir: settings.wwwDir });
+  return app;
+}

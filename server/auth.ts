@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Repositories } from './db/repositories';
+import type { UsuarioRow } from './db/usuarios';
+import { ApiError, MENSAGENS } from './errors';
+import { sha256 } from './security';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Routes that answer without a session. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set on every route that is not public. */
+    usuario: UsuarioRow | null;
+    /** SHA-256 of the session token the request came with. */
+    sessao: string | null;
+  }
+}
+
+// A session token is 32 random bytes in base64url: 43 characters.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+/**
+ * Checks "x-Authorization: Bearer <token>" on every route of `scope` that is not marked
+ * public, before the body is read.
+ */
+export function requireSession(scope: FastifyInstance, repos: Repositories): void {
+  scope.decorateRequest('usuario', null);
+  scope.decorateRequest('sessao', null);
+  scope.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    const match = BEARER.exec(request.headers['x-authorization']?.toString().trim() ?? '');
+    const hash = match ? sha256(match[1]!) : undefined;
+    const usuario = hash ? repos.sessoes.usuario(hash) : undefined;
+    if (!usuario) throw new ApiError(401, MENSAGENS.sessao);
+    request.usuario = usuario;
+    request.sessao = hash!;
+  });
+}
+
+/** The signed-in user of a route that requires a session. */
+export function usuarioDe(request: FastifyRequest): UsuarioRow {
+  if (!request.usuario) throw new ApiError(401, MENSAGENS.sessao);
+  return request.usuario;
+}

@@ -1,0 +1,186 @@
+import PDFDocument from 'pdfkit';
+import type { UsuarioRow } from '../db/usuarios';
+import { centavos, formatReais, valorComLucro } from '../money';
+import type { Orcamento } from '../orcamento-view';
+
+export interface DadosPdf {
+  orcamento: Orcamento;
+  revendedor: UsuarioRow;
+  /** The reseller's logo (PNG or JPEG), when he sent one. */
+  logo?: Buffer;
+  /** Product photos by product id; given for layout "2" only. */
+  fotos?: Map<number, Buffer>;
+  emitidoEm: Date;
+  /** Tests switch compression off to read the text back. */
+  compress?: boolean;
+}
+
+const STATUS: Record<number, string> = { 1: 'Aberto', 2: 'Fechado', 5: 'Arquivado' };
+const BRAND = '#0b4f8a';
+const INK = '#263238';
+const MUTED = '#607d8b';
+const LINE = '#cfd8dc';
+const M = 40; // page margin
+
+function dataBr(date: Date): string {
+  return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo' }).format(date);
+}
+
+/** The quote as the PDF the reseller hands to his client. */
+export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
+  const { orcamento, revendedor } = dados;
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: M,
+    compress: dados.compress ?? true,
+    info: {
+      Title: `Orçamento ${orcamento.id} - ${orcamento.nome}`,
+      Author: revendedor.nome,
+      Creator: 'Vantora Orçamentos',
+    },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const width = doc.page.width - 2 * M;
+  const bottom = () => doc.page.height - M - 30;
+
+  // Distributor's brand band
+  doc.rect(0, 0, doc.page.width, 70).fill(BRAND);
+  doc.fillColor('#ffffff').font('Helvetica-Bold').fontSize(26).text('Vantora', M, 20, { lineBreak: false });
+  doc
+    .font('Helvetica')
+    .fontSize(11)
+    .text(`Orçamento nº ${orcamento.id}`, M, 22, { width, align: 'right' })
+    .text(`Emitido em ${dataBr(dados.emitidoEm)}`, M, 38, { width, align: 'right' });
+
+  // Reseller: logo and contacts
+  let y = 88;
+  let textX = M;
+  if (dados.logo) {
+    try {
+      doc.image(dados.logo, M, y, { fit: [64, 64] });
+      textX = M + 76;
+    } catch {
+      // A picture pdfkit cannot read leaves the block without a logo.
+    }
+  }
+  doc.fillColor(INK).font('Helvetica-Bold').fontSize(14).text(revendedor.nome, textX, y, { width: width - (textX - M) });
+  doc.font('Helvetica').fontSize(9.5).fillColor(MUTED);
+  const telefones = [revendedor.telefonePrincipal, revendedor.telefoneSecundario].filter(Boolean).join(' / ');
+  const local = [revendedor.endereco, [revendedor.cidade, revendedor.estado].filter(Boolean).join(' - '), revendedor.cep]
+    .filter(Boolean)
+    .join(', ');
+  for (const linha of [revendedor.email, telefones, local, revendedor.cnpj ? `CPF/CNPJ: ${revendedor.cnpj}` : '']) {
+    if (linha) doc.text(linha, textX, undefined, { width: width - (textX - M) });
+  }
+  y = Math.max(doc.y, dados.logo ? y + 64 : 0) + 14;
+  doc.moveTo(M, y).lineTo(M + width, y).lineWidth(0.8).strokeColor(LINE).stroke();
+
+  // The quote and its client
+  y += 12;
+  doc.fillColor(INK).font('Helvetica-Bold').fontSize(13).text(orcamento.nome, M, y, { width });
+  doc.font('Helvetica').fontSize(10.5).fillColor(INK);
+  doc.text('Cliente: ', { continued: true }).font('Helvetica-Bold').text(orcamento.cliente);
+  doc.font('Helvetica');
+  if (orcamento.clienteEmail) doc.text(`E-mail: ${orcamento.clienteEmail}`);
+  doc.text(`Situação: ${STATUS[orcamento.status] ?? '-'}`);
+  if (orcamento.descricao) {
+    doc.moveDown(0.3).fillColor(MUTED).fontSize(9.5).text(orcamento.descricao, { width });
+  }
+  y = doc.y + 14;
+
+  // Items
+  const comFoto = dados.fotos !== undefined;
+  const photo = comFoto ? 46 : 0;
+  const cols = {
+    produto: M + photo,
+    qtd: M + width - 215,
+    unit: M + width - 165,
+    total: M + width - 80,
+  };
+  const produtoWidth = cols.qtd - cols.produto - 8;
+  const header = () => {
+    doc.rect(M, y, width, 20).fill('#eceff1');
+    doc.fillColor(INK).font('Helvetica-Bold').fontSize(9);
+    doc.text('Produto', cols.produto + 4, y + 6, { width: produtoWidth, lineBreak: false });
+    doc.text('Qtd.', cols.qtd, y + 6, { width: 40, align: 'right', lineBreak: false });
+    doc.text('Valor unit.', cols.unit, y + 6, { width: 75, align: 'right', lineBreak: false });
+    doc.text('Total', cols.total, y + 6, { width: 80, align: 'right', lineBreak: false });
+    y += 24;
+  };
+  header();
+  let somaProdutos = 0;
+  for (const produto of orcamento.produtos) {
+    const unitario = valorComLucro(produto.valor, orcamento.percLucro);
+    const linha = unitario * produto.pivot.quantidade;
+    somaProdutos += linha;
+    const titulo = `${produto.id} - ${produto.nome}`;
+    const detalhe = [produto.marca?.nome, produto.referencia ? `Ref: ${produto.referencia}` : '']
+      .filter(Boolean)
+      .join(' · ');
+    doc.font('Helvetica').fontSize(9.5);
+    const textHeight =
+      doc.heightOfString(titulo, { width: produtoWidth }) + (detalhe ? doc.fontSize(8).heightOfString(detalhe, { width: produtoWidth }) : 0);
+    const rowHeight = Math.max(textHeight, photo ? photo - 4 : 0) + 8;
+    if (y + rowHeight > bottom()) {
+      doc.addPage();
+      y = M;
+      header();
+    }
+    const foto = dados.fotos?.get(produto.id);
+    if (foto) {
+      try {
+        doc.image(foto, M + 2, y, { fit: [photo - 8, photo - 8] });
+      } catch {
+        // An unreadable photo leaves its cell empty.
+      }
+    }
+    doc.fillColor(INK).font('Helvetica').fontSize(9.5).text(titulo, cols.produto + 4, y, { width: produtoWidth });
+    if (detalhe) doc.fillColor(MUTED).fontSize(8).text(detalhe, cols.produto + 4, undefined, { width: produtoWidth });
+    doc.fillColor(INK).fontSize(9.5);
+    doc.text(String(produto.pivot.quantidade), cols.qtd, y, { width: 40, align: 'right', lineBreak: false });
+    doc.text(formatReais(unitario), cols.unit, y, { width: 75, align: 'right', lineBreak: false });
+    doc.text(formatReais(linha), cols.total, y, { width: 80, align: 'right', lineBreak: false });
+    y += rowHeight;
+    doc.moveTo(M, y - 3).lineTo(M + width, y - 3).lineWidth(0.5).strokeColor(LINE).stroke();
+  }
+  if (orcamento.produtos.length === 0) {
+    doc.fillColor(MUTED).font('Helvetica-Oblique').fontSize(9.5).text('Nenhum produto neste orçamento.', cols.produto + 4, y);
+    y += 20;
+  }
+
+  // Totals
+  if (y + 70 > bottom()) {
+    doc.addPage();
+    y = M;
+  }
+  y += 8;
+  const labelX = M + width - 260;
+  const total = (label: string, value: number, bold = false) => {
+    doc.fillColor(INK).font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(bold ? 12 : 10);
+    doc.text(label, labelX, y, { width: 170, align: 'right', lineBreak: false });
+    doc.text(formatReais(value), M + width - 90, y, { width: 90, align: 'right', lineBreak: false });
+    y += bold ? 20 : 16;
+  };
+  total('Produtos', centavos(somaProdutos));
+  total('Valor do serviço', orcamento.totalServico);
+  total('Total', orcamento.total, true);
+
+  doc
+    .fillColor(MUTED)
+    .font('Helvetica')
+    .fontSize(8)
+    .text(
+      `Orçamento preparado por ${revendedor.nome} com o aplicativo Vantora Orçamentos. Valores em reais (R$).`,
+      M,
+      doc.page.height - M - 14,
+      { width, align: 'center', lineBreak: false },
+    );
+  doc.end();
+  return done;
+}

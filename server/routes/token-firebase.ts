@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../deps';
+import { ApiError } from '../errors';
+import { answers, pushToken } from '../schemas';
+import { sha256 } from '../security';
+
+const dispositivoSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    message: { type: 'string' },
+    topico: { type: 'object', properties: { id: { type: 'integer' }, nome: { type: 'string' } } },
+  },
+} as const;
+
+/** Devices named by their push token; both routes are public (the app reports before login). */
+export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos }: Deps) {
+  app.post<{ Body: { token: string } }>(
+    '/token-firebase',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: pushToken } },
+        response: answers(dispositivoSchema),
+      },
+    },
+    async (request) => ({
+      id: repos.notificacoes.registrar(sha256(request.body.token)),
+      message: 'Dispositivo registrado.',
+    }),
+  );
+
+  app.post<{ Body: { token: string; topico: string } }>(
+    '/token-firebase/subscribe-topic',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'topico'],
+          properties: {
+            token: pushToken,
+            topico: { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.~%-]+$' },
+          },
+        },
+        response: answers(dispositivoSchema),
+      },
+    },
+    async (request) => {
+      // Devices join topics the distributor publishes to; they cannot make up new ones.
+      const topico = repos.notificacoes.topicoExistente(request.body.topico);
+      if (!topico) throw new ApiError(404, 'Tópico não encontrado.');
+      return repos.db.transaction(() => {
+        const id = repos.notificacoes.registrar(sha256(request.body.token));
+        repos.notificacoes.inscrever(id, topico.id);
+        return { id, topico, message: `Dispositivo inscrito no tópico ${topico.nome}.` };
+      })();
+    },
+  );
+}

@@ -1,0 +1,227 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { usuarioDe } from '../auth';
+import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
+import type { Deps } from '../deps';
+import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../documentos';
+import { ApiError, MENSAGENS } from '../errors';
+import { imageMime } from '../images/png';
+import { answers, idParams, usuarioSchema } from '../schemas';
+import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../security';
+
+/** The profile form's marker for "password unchanged". */
+const SENHA_INALTERADA = '*****';
+const MAX_LOGO = 2 * 1024 * 1024;
+
+const opcional = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+
+const dadosProperties = {
+  nome: { type: 'string', maxLength: 200 },
+  email: { type: 'string', format: 'email', maxLength: 254 },
+  cnpj: { type: 'string', maxLength: 20 },
+  senha: opcional(128),
+  telefonePrincipal: { type: 'string', maxLength: 20 },
+  telefoneSecundario: opcional(20),
+  cep: opcional(9),
+  estado: { type: ['string', 'null'], enum: [...UFS, '', null] },
+  cidade: opcional(120),
+  endereco: opcional(300),
+  layout_orcamento: { type: ['string', 'null'], enum: ['1', '2', null] },
+} as const;
+
+interface DadosBody {
+  nome?: string;
+  email?: string;
+  cnpj?: string;
+  senha?: string | null;
+  telefonePrincipal?: string;
+  telefoneSecundario?: string | null;
+  cep?: string | null;
+  estado?: string | null;
+  cidade?: string | null;
+  endereco?: string | null;
+  layout_orcamento?: string | null;
+}
+
+/** Checks and tidies the user's fields, taking those the body leaves out from `atual`. */
+function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
+  const pick = (campo: keyof UsuarioDados): string => {
+    const value = body[campo];
+    return (value === undefined ? atual?.[campo] : value)?.trim() ?? '';
+  };
+  const dados: UsuarioDados = {
+    nome: pick('nome'),
+    email: pick('email').toLowerCase(),
+    cnpj: pick('cnpj'),
+    telefonePrincipal: pick('telefonePrincipal'),
+    telefoneSecundario: pick('telefoneSecundario'),
+    cep: pick('cep'),
+    estado: pick('estado'),
+    cidade: pick('cidade'),
+    endereco: pick('endereco'),
+    layout_orcamento: pick('layout_orcamento') || '1',
+  };
+  if (!dados.nome) throw new ApiError(400, 'O campo "nome" não pode ficar vazio.');
+  if (!cpfCnpjValido(dados.cnpj)) throw new ApiError(400, 'Informe um CPF ou CNPJ válido.');
+  if (!telefoneValido(dados.telefonePrincipal)) {
+    throw new ApiError(400, 'O campo "telefonePrincipal" deve ter DDD e número (10 ou 11 dígitos).');
+  }
+  if (dados.telefoneSecundario && !telefoneValido(dados.telefoneSecundario)) {
+    throw new ApiError(400, 'O campo "telefoneSecundario" deve ter DDD e número (10 ou 11 dígitos).');
+  }
+  if (dados.cep && digitos(dados.cep).length !== 8) {
+    throw new ApiError(400, 'O campo "cep" deve ter 8 dígitos.');
+  }
+  return dados;
+}
+
+function novaSenha(senha: string | null | undefined): string | undefined {
+  if (senha === undefined || senha === null || senha === '' || senha === SENHA_INALTERADA) {
+    return undefined;
+  }
+  if (senha.length < 6) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
+  return senha;
+}
+
+export default async function userRoutes(app: FastifyInstance, deps: Deps) {
+  const { repos, settings } = deps;
+  const rateLimit = { max: settings.authRateMax, timeWindow: '1 minute' };
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_LOGO, files: 1, fields: 4, parts: 5 },
+  });
+
+  const emailLivre = (email: string, usuarioId?: number) => {
+    const outro = repos.usuarios.byEmail(email);
+    if (outro && outro.id !== usuarioId) throw new ApiError(409, 'Este e-mail já está cadastrado.');
+  };
+
+  /** Only the signed-in user himself may see or change his record. */
+  const proprio = (request: FastifyRequest<{ Params: { id: number } }>): UsuarioRow => {
+    const usuario = usuarioDe(request);
+    if (request.params.id !== usuario.id) {
+      throw new ApiError(403, 'Você só pode acessar os seus próprios dados.');
+    }
+    return usuario;
+  };
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/user/auth',
+    {
+      config: { public: true, rateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', minLength: 1, maxLength: 254 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+        response: answers({
+          type: 'object',
+          properties: {
+            token: { type: 'string' },
+            token_type: { type: 'string' },
+            expires_at: { type: 'string' },
+            user: usuarioSchema,
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const usuario = repos.usuarios.byEmail(request.body.email.trim());
+      // An unknown e-mail costs as much as a wrong password, so neither gives the other away.
+      const ok = await verifyPassword(request.body.password, usuario?.senha_hash ?? (await decoyHash()));
+      if (!usuario || !ok) throw new ApiError(401, MENSAGENS.acessoNegado);
+      if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
+      const token = newToken();
+      const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);
+      repos.sessoes.create(sha256(token), usuario.id, expires);
+      return { token, token_type: 'Bearer', expires_at: expires.toISOString(), user: toUsuario(usuario) };
+    },
+  );
+
+  app.post<{ Body: DadosBody }>(
+    '/user',
+    {
+      config: { public: true, rateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nome', 'email', 'cnpj', 'senha', 'telefonePrincipal'],
+          properties: dadosProperties,
+        },
+        response: answers(usuarioSchema, 201),
+      },
+    },
+    async (request, reply) => {
+      const dados = dadosDe(request.body);
+      const senha = novaSenha(request.body.senha);
+      if (!senha) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
+      emailLivre(dados.email);
+      // A registration waits for the distributor's approval before it can sign in.
+      const id = repos.usuarios.insert(dados, await hashPassword(senha), false);
+      reply.code(201);
+      return toUsuario(repos.usuarios.byId(id)!);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/user/:id',
+    { schema: { params: idParams, response: answers(usuarioSchema) } },
+    async (request) => toUsuario(proprio(request)),
+  );
+
+  app.put<{ Params: { id: number }; Body: DadosBody }>(
+    '/user/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', properties: dadosProperties },
+        response: answers(usuarioSchema),
+      },
+    },
+    async (request) => {
+      const usuario = proprio(request);
+      const dados = dadosDe(request.body, usuario);
+      emailLivre(dados.email, usuario.id);
+      const senha = novaSenha(request.body.senha);
+      const hash = senha === undefined ? undefined : await hashPassword(senha);
+      repos.db.transaction(() => {
+        repos.usuarios.update(usuario.id, dados);
+        if (hash) {
+          repos.usuarios.setSenha(usuario.id, hash);
+          // A new password ends the user's other sessions; this one stays.
+          repos.sessoes.endOthers(usuario.id, request.sessao!);
+        }
+      })();
+      return toUsuario(repos.usuarios.byId(usuario.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/user/file/:id',
+    { schema: { params: idParams, response: answers(usuarioSchema) } },
+    async (request) => {
+      const usuario = proprio(request);
+      if (!request.isMultipart()) {
+        throw new ApiError(400, 'Envie a imagem como multipart/form-data, no campo "image".');
+      }
+      const part = await request.file();
+      if (!part || part.fieldname !== 'image') {
+        throw new ApiError(400, 'Envie a imagem no campo "image".');
+      }
+      const bytes = await part.toBuffer();
+      const mime = imageMime(bytes);
+      if (!mime) throw new ApiError(400, 'O arquivo enviado não é uma imagem PNG ou JPEG.');
+      const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+      repos.db.transaction(() => {
+        repos.arquivos.put(path, mime, bytes);
+        repos.usuarios.setLogo(usuario.id, path);
+        if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
+      })();
+      return toUsuario(repos.usuarios.byId(usuario.id)!);
+    },
+  );
+}
