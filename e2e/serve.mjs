@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const port = process.env.E2E_PORT ?? '3100';
 const tmp = join('e2e', '.tmp');
-const out = join(tmp, 'www');
+const out = join(tmp, `www-${port}`);
 mkdirSync(tmp, { recursive: true });
 rmSync(out, { recursive: true, force: true });
 

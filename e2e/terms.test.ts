@@ -67,17 +67,12 @@ test.describe('terms acceptance', () => {
 
   test('"NÃO ACEITO" ends the session; the next login asks for both texts again', async ({ page }) => {
     await signIn(page);
-    await page.reload();
-    await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
+    const id = JSON.parse((await storedEntries(page))['user']).id;
     // Accepted once: a changed terms version asks for the update only.
-    const before = await storedEntries(page);
-    const id = JSON.parse(before['user']).id;
     await page.route('**/api/v1/termo-uso', (route) =>
       route.fulfill({ json: [{ versao: 'nova', termo_uso: '<p>Novo</p>' }] }),
     );
-    await page.locator('ns-menu ion-button[aria-label="Orçamentos"]').click();
-    await page.goto('/termo-uso');
-    await page.locator('ion-back-button').click();
+    await page.reload();
     const modal = page.locator('page-termo-politica');
     await expect(modal.locator('p.bloco')).toHaveText([
       'Os Termos de Uso foram atualizados. Para continuar utilizando o aplicativo você deve aceitar os novos termos.',

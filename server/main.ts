@@ -20,7 +20,8 @@ async function main() {
   const app = await buildApp({ db, settings, mailer });
   await app.listen({ port: settings.port, host: settings.host });
 
-  const port = app.addresses()[0]?.port ?? settings.port;
+  const addresses = app.addresses().filter((a) => typeof a !== 'string');
+  const port = addresses[0]?.port ?? settings.port;
   const host = ['localhost', '0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
     ? 'localhost'
     : settings.host;
@@ -30,7 +31,7 @@ async function main() {
   );
   console.log(
     `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${mailer.destino}; ` +
-      `listening on ${app.addresses().map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address)).join(', ')}`,
+      `listening on ${addresses.map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address)).join(', ')}`,
   );
 
   let closing = false;

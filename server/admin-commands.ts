@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { basename, extname } from 'node:path';
+import type { Db } from './db/database';
+import { repositories } from './db/repositories';
+import { imageMime } from './images/png';
+import { TOPICO_PADRAO } from './seed/seed';
+
+export const USAGE = `Usage: npm run admin -- <command>
+  approve EMAIL                     approve a pending registration
+  publish-terms VERSION FILE.html   publish a new version of the terms of use
+  publish-policy VERSION FILE.html  publish a new version of the privacy policy
+  notify TITLE BODY [IMAGE]         send a notification to the "${TOPICO_PADRAO}" topic (IMAGE: PNG or JPEG)`;
+
+export class AdminError extends Error {}
+
+function html(file: string | undefined): string {
+  if (!file) throw new AdminError('Missing the HTML file.');
+  const text = readFileSync(file, 'utf8').trim();
+  if (!text) throw new AdminError(`${file} is empty.`);
+  return text;
+}
+
+function versao(text: string | undefined): string {
+  const v = text?.trim() ?? '';
+  if (!/^[\w.-]{1,20}$/.test(v)) throw new AdminError('VERSION must be 1 to 20 letters, digits, "." or "-".');
+  return v;
+}
+
+function unique<T>(what: string, action: () => T): T {
+  try {
+    return action();
+  } catch (err) {
+    if (err instanceof Error && /UNIQUE/.test(err.message)) throw new AdminError(`${what} was already published.`);
+    throw err;
+  }
+}
+
+/**
+ * What the distributor's panel would do, run against `db`. Gives the lines to print; throws
+ * AdminError for a command that cannot be carried out.
+ */
+export function runAdmin(args: readonly string[], db: Db, now = new Date()): string[] {
+  const repos = repositories(db);
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'approve': {
+      const email = rest[0]?.trim();
+      if (!email) throw new AdminError('Missing EMAIL.');
+      if (!repos.usuarios.aprovar(email)) throw new AdminError(`No account with the e-mail ${email}.`);
+      return [`Approved ${email}: the account can sign in now.`];
+    }
+    case 'publish-terms': {
+      const v = versao(rest[0]);
+      const id = unique(`Version ${v} of the terms`, () => repos.textos.publicarTermo(v, html(rest[1])));
+      return [`Published the terms of use, version ${v} (id ${id}). Users are asked to accept it.`];
+    }
+    case 'publish-policy': {
+      const v = versao(rest[0]);
+      const id = unique(`Version ${v} of the policy`, () => repos.textos.publicarPolitica(v, html(rest[1])));
+      return [`Published the privacy policy, version ${v} (id ${id}). Users are asked to accept it.`];
+    }
+    case 'notify': {
+      const [titulo, corpo, imagem] = rest.map((r) => r.trim());
+      if (!titulo || !corpo) throw new AdminError('Missing TITLE or BODY.');
+      return db.transaction(() => {
+        let fileId: number | null = null;
+        if (imagem) {
+          const bytes = readFileSync(imagem);
+          const mime = imageMime(bytes);
+          if (!mime) throw new AdminError(`${imagem} is not a PNG or JPEG picture.`);
+          const ext = mime === 'image/png' ? 'png' : 'jpg';
+          const safe = basename(imagem, extname(imagem)).replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 40) || 'imagem';
+          fileId = repos.arquivos.put(`storage/notificacoes/${now.getTime()}-${safe}.${ext}`, mime, bytes);
+        }
+        const topico = repos.notificacoes.topico(TOPICO_PADRAO);
+        const id = repos.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
+        return [`Notification ${id} sent to the "${topico.nome}" topic${fileId ? ' with its picture' : ''}.`];
+      })();
+    }
+    default:
+      throw new AdminError(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
+  }
+}

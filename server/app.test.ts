@@ -1,0 +1,156 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { loggerOptions } from './logging';
+import { DEMO_EMAIL } from './seed/seed';
+import { as, freshApp, login, SENHA, type TestApp } from './testing/harness';
+
+let t: TestApp;
+let token: string;
+const INDEX = '<!doctype html><title>Vantora app</title><app-root></app-root>';
+
+beforeAll(async () => {
+  t = await freshApp();
+  // The built web app this instance serves.
+  mkdirSync(t.settings.wwwDir, { recursive: true });
+  writeFileSync(join(t.settings.wwwDir, 'index.html'), INDEX);
+  writeFileSync(join(t.settings.wwwDir, 'main-ABC123.js'), 'console.log("app")');
+  await t.app.close();
+  t.app = await buildApp({ db: t.db, settings: t.settings, logger: false });
+  token = await login(t.app);
+});
+afterAll(() => t.close());
+
+describe('CORS', () => {
+  it('admits the x-Authorization header and the four methods from any origin', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/orcamento/1',
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'x-authorization,content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-authorization');
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+      expect(res.headers['access-control-allow-methods']).toContain(method);
+    }
+  });
+
+  it('marks plain answers, the CEP stub included, for any origin', async () => {
+    const res = await t.app.inject({ url: '/ws/01001000/json', headers: { origin: 'http://localhost:4200' } });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the web app and unknown paths', () => {
+  it.each(['/', '/login', '/list-orcamento', '/contacts', '/detalhar-orcamento', '/nao-existe'])(
+    'GET %s answers the app',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it('serves the app files themselves', async () => {
+    const res = await t.app.inject({ url: '/main-ABC123.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('console.log');
+  });
+
+  it.each([
+    ['GET', '/api/v1/nao-existe'],
+    ['GET', '/api/v1'],
+    ['POST', '/api/v1/orcamento/page/1'],
+    ['GET', '/ws/01001000'],
+    ['GET', '/storage/produtos/999999.png'],
+    ['GET', '/chunk-NAOEXISTE.js'],
+    ['POST', '/login'],
+  ])('%s %s answers the JSON 404, never the app', async (method, url) => {
+    const res = await t.app.inject(as(token, { method: method as 'GET', url }));
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: true, message: expect.stringMatching(/não encontrad/) });
+  });
+});
+
+describe('pictures', () => {
+  it('serves every picture a seeded record names, as PNG', async () => {
+    const auth = (url: string) => t.app.inject(as(token, { url }));
+    const categorias = (await auth('/api/v1/categoria')).json();
+    const produtos = (await auth('/api/v1/produto/page/1')).json().data;
+    const filiais = (await auth('/api/v1/filial/vendedores-ativos')).json();
+    const user = (await auth('/api/v1/user/1')).json();
+    const paths: string[] = [
+      ...categorias.flatMap((c: { foto: string; sub_categorias: { foto: string }[] }) => [c.foto, ...c.sub_categorias.map((s) => s.foto)]),
+      ...produtos.map((p: { foto: string }) => p.foto),
+      ...filiais.flatMap((f: { vendedores: { avatar: string }[] }) => f.vendedores.map((v) => v.avatar)),
+      user.logo,
+    ];
+    expect(paths.length).toBeGreaterThan(30);
+    for (const path of paths) {
+      expect(path).toMatch(/^storage\//);
+      // The app asks for base + path + "?hash=<ms>", without a token.
+      const res = await t.app.inject({ url: `/${path}?hash=1718000000000` });
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+  });
+});
+
+describe('bad requests', () => {
+  it('answers 413 to a body above 1 MB', async () => {
+    const res = await t.app.inject(
+      as(token, { method: 'POST', url: '/api/v1/orcamento', payload: { nome: 'x'.repeat(1_100_000), cliente: 'c', percLucro: 1 } }),
+    );
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: true, message: 'O conteúdo enviado é grande demais.' });
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"nome": ', 400],
+    ['a text body', 'text/plain', 'nome=x', 400],
+    ['an XML body', 'application/xml', '<nome/>', 415],
+  ])('answers %s with an error body', async (_case, type, payload, status) => {
+    const res = await t.app.inject(
+      as(token, { method: 'POST', url: '/api/v1/orcamento', headers: { 'content-type': type }, payload }),
+    );
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+  });
+});
+
+describe('logs', () => {
+  it('never hold the session token, the password or a push token', async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await buildApp({ db: t.db, settings: t.settings, logger: loggerOptions('debug', sink) });
+    try {
+      const pushToken = 'fcm-SEGREDO-push-0123456789';
+      const res = await app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email: DEMO_EMAIL, password: SENHA } });
+      const sessionToken = res.json().token as string;
+      await app.inject({ method: 'POST', url: '/api/v1/token-firebase', payload: { token: pushToken } });
+      await app.inject({ url: `/api/v1/notificacao/minhas-notificacoes/${pushToken}` });
+      await app.inject(as(sessionToken, { url: '/api/v1/orcamento/page/1' }));
+      await app.inject({ url: '/api/v1/categoria', headers: { 'x-authorization': `Bearer ${sessionToken}x` } });
+      const log = lines.join('');
+      expect(log).toContain('/minhas-notificacoes/***');
+      expect(log).toContain('/api/v1/user/auth');
+      for (const secret of [sessionToken, SENHA, pushToken]) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
+  });
+});
