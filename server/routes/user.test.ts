@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin-commands';
+import { MENSAGENS } from '../errors';
+import { logoPng } from '../images/pictures';
+import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
+import { as, freshApp, login, SENHA, type TestApp } from '../testing/harness';
+
+let t: TestApp;
+let token: string;
+let eu: number;
+let outra: number;
+beforeEach(async () => {
+  t = await freshApp();
+  token = await login(t.app);
+  eu = t.repos.usuarios.byEmail(DEMO_EMAIL)!.id;
+  outra = t.repos.usuarios.byEmail(OUTRA_EMAIL)!.id;
+});
+afterEach(() => t.close());
+
+const NOVO = {
+  nome: 'Nova Revenda',
+  email: 'nova@revenda.com.br',
+  cnpj: '529.982.247-25',
+  senha: 'abc123',
+  telefonePrincipal: '(11) 3456-7890',
+  telefoneSecundario: '',
+  cep: '01001-000',
+  estado: 'SP',
+  cidade: 'São Paulo',
+  endereco: 'Sé - Praça da Sé',
+  layout_orcamento: '2',
+};
+
+const signIn = (email: string, password: string) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email, password } });
+
+/** A multipart form with one file part, as the app sends the logo. */
+function form(field: string, bytes: Buffer, type = 'image/png', filename = 'image_1718000000000.png') {
+  const boundary = '----vantora-teste';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('registration', () => {
+  it('keeps a request as pending until it is approved', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: NOVO });
+    expect(res.statusCode).toBe(201);
+    const { senha: _senha, ...campos } = NOVO;
+    expect(res.json()).toMatchObject({ ...campos, id: expect.any(Number), aprovado: false, logo: null });
+    expect(JSON.stringify(res.json())).not.toMatch(/senha|scrypt/);
+
+    const pending = await signIn(NOVO.email, NOVO.senha);
+    expect(pending.statusCode).toBe(401);
+    expect(pending.json()).toEqual({ error: true, message: MENSAGENS.naoAprovado });
+
+    runAdmin(['approve', NOVO.email], t.db);
+    expect((await signIn(NOVO.email, NOVO.senha)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no e-mail', { email: undefined }, 400, /"email" é obrigatório/],
+    ['a bad e-mail', { email: 'nova-revenda' }, 400, /"email" deve ser um e-mail válido/],
+    ['a bad CPF', { cnpj: '529.982.247-24' }, 400, /CPF ou CNPJ válido/],
+    ['a short password', { senha: 'abc' }, 400, /ao menos 6 caracteres/],
+    ['no password', { senha: undefined }, 400, /"senha" é obrigatório/],
+    ['a phone without area code', { telefonePrincipal: '3456-7890' }, 400, /telefonePrincipal/],
+    ['an unknown state', { estado: 'XX' }, 400, /"estado" deve ser um destes valores/],
+    ['an unknown layout', { layout_orcamento: '3' }, 400, /"layout_orcamento"/],
+    ['a bad postal code', { cep: '0100-100' }, 400, /"cep" deve ter 8 dígitos/],
+    ['an e-mail already in use', { email: DEMO_EMAIL.toUpperCase() }, 409, /já está cadastrado/],
+  ])('refuses %s', async (_case, change, status, message) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: { ...NOVO, ...change } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBe(true);
+    expect(res.json().message).toMatch(message);
+  });
+});
+
+describe('own record', () => {
+  const api = (method: 'GET' | 'PUT', id: number, payload?: object, who = token) =>
+    t.app.inject(as(who, { method, url: `/api/v1/user/${id}`, payload }));
+
+  it('reads and changes the own record; a PUT without a new password keeps it', async () => {
+    const me = (await api('GET', eu)).json();
+    expect(me).toMatchObject({ id: eu, email: DEMO_EMAIL, nome: 'Casa & Obra Materiais' });
+    for (const [n, senha] of [undefined, '', '*****'].entries()) {
+      const res = await api('PUT', eu, { ...me, nome: `Casa & Obra ${n}`, senha });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().nome).toBe(`Casa & Obra ${n}`);
+      expect((await signIn(DEMO_EMAIL, SENHA)).statusCode).toBe(200);
+    }
+  });
+
+  it('changes the password when one is given, ending the other sessions', async () => {
+    const other = await login(t.app);
+    const me = (await api('GET', eu)).json();
+    expect((await api('PUT', eu, { ...me, senha: 'nova-senha' })).statusCode).toBe(200);
+    expect((await signIn(DEMO_EMAIL, SENHA)).statusCode).toBe(401);
+    expect((await signIn(DEMO_EMAIL, 'nova-senha')).statusCode).toBe(200);
+    expect((await api('GET', eu)).statusCode).toBe(200);
+    expect((await api('GET', eu, undefined, other)).statusCode).toBe(401);
+  });
+
+  it('ignores the fields only the distributor sets', async () => {
+    const me = (await api('GET', eu)).json();
+    const res = await api('PUT', eu, { ...me, id: outra, aprovado: false, logo: 'storage/outra.png' });
+    expect(res.json()).toMatchObject({ id: eu, aprovado: true, logo: me.logo });
+  });
+
+  it('refuses an e-mail another account has', async () => {
+    const res = await api('PUT', eu, { email: OUTRA_EMAIL });
+    expect(res.statusCode).toBe(409);
+  });
+
+  it.each<['GET' | 'PUT' | 'POST', string, object | undefined]>([
+    ['GET', 'user/{id}', undefined],
+    ['PUT', 'user/{id}', { nome: 'Invasor' }],
+    ['POST', 'user/file/{id}', undefined],
+  ])("%s %s answers 403 for another user's record", async (method, path, payload) => {
+    const before = t.repos.usuarios.byId(outra);
+    for (const id of [outra, 4242]) {
+      const extra = method === 'POST' ? form('image', logoPng(32, 10)) : { payload };
+      const res = await t.app.inject(as(token, { method, url: `/api/v1/${path.replace('{id}', String(id))}`, ...extra }));
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: true, message: 'Você só pode acessar os seus próprios dados.' });
+    }
+    expect(t.repos.usuarios.byId(outra)).toEqual(before);
+  });
+});
+
+describe('logo upload', () => {
+  const upload = (body: { payload: Buffer | string; headers?: Record<string, string> }) =>
+    t.app.inject(as(token, { method: 'POST', url: `/api/v1/user/file/${eu}`, ...body }));
+
+  it.each([
+    ['a PNG', logoPng(64, 200), 'image/png', /\.png$/],
+    ['a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]), 'image/jpeg', /\.jpg$/],
+  ])('stores %s and serves it at the logo path', async (_case, bytes, type, ext) => {
+    const res = await upload(form('image', bytes, type));
+    expect(res.statusCode).toBe(200);
+    const logo = res.json().logo as string;
+    expect(logo).toMatch(ext);
+    const served = await t.app.inject({ url: `/${logo}` });
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(t.repos.usuarios.byId(eu)!.logo).toBe(logo);
+  });
+
+  it('puts the new logo in the quote PDF', async () => {
+    expect((await upload(form('image', logoPng(77, 300)))).statusCode).toBe(200);
+    const [quote] = t.repos.orcamentos.list(eu, {});
+    const pdf = await t.app.inject(as(token, { url: `/api/v1/orcamento/baixar-pdf/${quote!.id}` }));
+    expect(pdf.rawPayload.toString('latin1')).toMatch(/\/Width 77\b/);
+  });
+
+  it.each([
+    ['a text file', form('image', Buffer.from('não sou imagem'), 'image/png'), 400, 'O arquivo enviado não é uma imagem PNG ou JPEG.'],
+    ['another part name', form('foto', logoPng(16, 1)), 400, 'Envie a imagem no campo "image".'],
+    ['a picture above 2 MB', form('image', Buffer.concat([logoPng(16, 1), Buffer.alloc(2 * 1024 * 1024)])), 413, 'A imagem deve ter no máximo 2 MB.'],
+    ['a JSON body', { payload: JSON.stringify({ image: 'x' }), headers: { 'content-type': 'application/json' } }, 400, 'Envie a imagem como multipart/form-data, no campo "image".'],
+  ])('refuses %s', async (_case, body, status, message) => {
+    const before = t.repos.usuarios.byId(eu)!.logo;
+    const res = await upload(body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: true, message });
+    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
+  });
+});
