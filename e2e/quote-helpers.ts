@@ -37,7 +37,10 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
 }
 
 export async function allQuotes(page: Page): Promise<Quote[]> {
-  const envelope = await apiGet<{ data: Quote[] }>(page, 'orcamento/page/0?status=1,2,3,4,5&searchText=');
+  const envelope = await apiGet<{ data: Quote[] }>(
+    page,
+    'orcamento/page/0?status=1,2,3,4,5&searchText=',
+  );
   return envelope.data;
 }
 
@@ -64,7 +67,9 @@ export function quoteItem(page: Page, nome: string): Locator {
 /** Slides a quote open and taps one of its options. */
 export async function slideOption(page: Page, nome: string, option: string): Promise<void> {
   const item = quoteItem(page, nome);
-  await item.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await item.evaluate((el) =>
+    (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+  );
   await item.locator('ion-item-option', { hasText: option }).click();
 }
 
@@ -92,16 +97,20 @@ export function pdfText(pdf: Buffer): string {
     const end = raw.indexOf('endstream', start);
     if (end < 0) break;
     try {
-      const inflated = inflateSync(pdf.subarray(start, end), { finishFlush: constants.Z_SYNC_FLUSH });
+      const inflated = inflateSync(pdf.subarray(start, end), {
+        finishFlush: constants.Z_SYNC_FLUSH,
+      });
       contents.push(inflated.toString('latin1'));
     } catch {
       contents.push(raw.slice(start, end)); // not deflated (or not text at all)
     }
-    marker.lastIndex = end;
+    marker.lastIndex = end + 'endstream'.length;
   }
   const lines: string[] = [];
   for (const content of contents) {
-    for (const op of content.matchAll(/\[([^\]]*)\]\s*TJ|(<[0-9a-fA-F]*>|\((?:\\.|[^\\)])*\))\s*Tj/g)) {
+    for (const op of content.matchAll(
+      /\[([^\]]*)\]\s*TJ|(<[0-9a-fA-F]*>|\((?:\\.|[^\\)])*\))\s*Tj/g,
+    )) {
       let line = '';
       for (const piece of (op[1] ?? op[2]).matchAll(/<([0-9a-fA-F]*)>|\(((?:\\.|[^\\)])*)\)/g)) {
         line +=

@@ -33,13 +33,21 @@ test.describe('quote list', () => {
 
     const own = log.filter((line) => LIST_REQUEST.test(line));
     console.log(`[figures] requests on entry: ${own.length} -> ${own.join(' | ')}`);
-    console.log(`[figures] other requests after login: ${log.filter((l) => !LIST_REQUEST.test(l)).join(' | ')}`);
+    console.log(
+      `[figures] other requests after login: ${log.filter((l) => !LIST_REQUEST.test(l)).join(' | ')}`,
+    );
     expect(own.sort()).toEqual(
-      ['GET orcamento/page/0?status=1,2,3,4&searchText=', 'GET politica-privacidade', 'GET termo-uso'].sort(),
+      [
+        'GET orcamento/page/0?status=1,2,3,4&searchText=',
+        'GET politica-privacidade',
+        'GET termo-uso',
+      ].sort(),
     );
   });
 
-  test('shows the quotes with their lines and the options their status allows', async ({ page }) => {
+  test('shows the quotes with their lines and the options their status allows', async ({
+    page,
+  }) => {
     await signIn(page);
     const quotes = (await allQuotes(page)).filter((q) => [1, 2, 3, 4].includes(q.status));
     await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(quotes.length);
@@ -47,7 +55,9 @@ test.describe('quote list', () => {
 
     const open = quotes.find((q) => q.status === 1)!;
     const item = quoteItem(page, open.nome);
-    await expect(item.locator('p.cliente')).toHaveText(`${open.cliente} | ${open.vendedor?.nome ?? ''}`.trim());
+    await expect(item.locator('p.cliente')).toHaveText(
+      `${open.cliente} | ${open.vendedor?.nome ?? ''}`.trim(),
+    );
     await expect(item.locator('p.status')).toHaveText('Status: Aberto');
     await expect(item.locator('p.total')).toHaveText(/^R\$\s[\d.]+,\d\d$/);
     await expect(item.locator('ion-item-option')).toHaveText(['Arquivar', 'Pedido']);
@@ -67,7 +77,11 @@ test.describe('quote list', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('Status');
     await expect(dialog.locator('.alert-sub-title')).toHaveText('Selecione um status');
-    await expect(dialog.locator('.alert-checkbox-label')).toHaveText(['Aberto', 'Fechado', 'Arquivado']);
+    await expect(dialog.locator('.alert-checkbox-label')).toHaveText([
+      'Aberto',
+      'Fechado',
+      'Arquivado',
+    ]);
     await dialog.locator('button.alert-checkbox-button', { hasText: 'Aberto' }).click();
     await dialog.locator('button.alert-checkbox-button', { hasText: 'Arquivado' }).click();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
@@ -95,29 +109,35 @@ test.describe('quote list', () => {
     const word = target.nome.slice(0, 5);
     const log = apiLog(page);
 
-    await page.locator('ns-menu ion-button[aria-label="Buscar"]').click();
+    await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     const field = page.locator('ion-input[name="searchText"] input');
     await expect(field).toHaveAttribute('placeholder', 'Nome ou Marca:');
-    const typedAt = Date.now();
+    const sent = page.waitForRequest((request) => request.url().includes('orcamento/page/'));
     await field.pressSequentially(word, { delay: 60 });
+    const lastLetter = Date.now();
+    await sent;
+    const delay = Date.now() - lastLetter;
     await expect(quoteItem(page, target.nome)).toBeVisible();
+    // Long enough for any further countdown to have fired.
     await page.waitForTimeout(2000);
 
     const searches = log.filter((line) => line.startsWith('GET orcamento/page/'));
     console.log(
-      `[figures] requests for a five-letter search burst: ${searches.length} -> ${searches.join(' | ')} (typed in ${Date.now() - typedAt} ms)`,
+      `[figures] requests for a five-letter search burst: ${searches.length} -> ${searches.join(' | ')} (sent about ${delay} ms after the last letter)`,
     );
     expect(searches).toEqual([`GET orcamento/page/0?status=1,2,3,4&searchText=${word}`]);
-    for (const item of await page.locator('page-list-orcamento ion-item-sliding ion-label').allTextContents()) {
+    for (const item of await page
+      .locator('page-list-orcamento ion-item-sliding ion-label')
+      .allTextContents()) {
       expect(item.toLowerCase()).toContain(word.toLowerCase());
     }
 
     // Hiding the bar keeps the text and the list.
     const shown = await page.locator('page-list-orcamento ion-item-sliding').count();
-    await page.locator('ns-menu ion-button[aria-label="Buscar"]').click();
+    await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await expect(field).toHaveCount(0);
     await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(shown);
-    await page.locator('ns-menu ion-button[aria-label="Buscar"]').click();
+    await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await expect(field).toHaveValue(word);
   });
 
@@ -126,7 +146,9 @@ test.describe('quote list', () => {
     const target = (await allQuotes(page)).find((q) => q.status === 1)!;
     await slideOption(page, target.nome, 'Arquivar');
     const confirm = page.locator('ion-alert');
-    await expect(confirm.locator('.alert-message')).toHaveText('O pedido será arquivado, deseja continuar?');
+    await expect(confirm.locator('.alert-message')).toHaveText(
+      'O pedido será arquivado, deseja continuar?',
+    );
     await confirm.getByRole('button', { name: 'Sim' }).click();
 
     await expect(quoteItem(page, target.nome)).toHaveCount(0);
@@ -199,7 +221,9 @@ test.describe('quote list', () => {
     await quoteItem(page, target.nome).locator('ion-item').click();
     await expect
       .poll(async () =>
-        page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.orcamento') ?? 'null')?.id),
+        page.evaluate(
+          () => JSON.parse(localStorage.getItem('CapacitorStorage.orcamento') ?? 'null')?.id,
+        ),
       )
       .toBe(target.id);
     await expect(page).toHaveURL(/\/list-orcamento$/);
@@ -208,14 +232,18 @@ test.describe('quote list', () => {
 
 test.describe('quote list failures', () => {
   test('page 0 failing on entry leaves an empty list and no message', async ({ page }) => {
-    await page.route('**/api/v1/orcamento/page/**', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.route('**/api/v1/orcamento/page/**', (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    );
     await signIn(page);
     await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(0);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expectIdle(page);
   });
 
-  test('terms requests aborted on entry: no acceptance screen, the list still loads', async ({ page }) => {
+  test('terms requests aborted on entry: no acceptance screen, the list still loads', async ({
+    page,
+  }) => {
     await page.route('**/api/v1/termo-uso', (route) => route.abort());
     await login(page);
     await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
@@ -228,7 +256,7 @@ test.describe('quote list failures', () => {
   test('a failed reload after a search empties the list with its toast', async ({ page }) => {
     await signIn(page);
     await page.route('**/api/v1/orcamento/page/**', (route) => route.abort());
-    await page.locator('ns-menu ion-button[aria-label="Buscar"]').click();
+    await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await page.locator('ion-input[name="searchText"] input').pressSequentially('abc');
     await expect(page.locator('ion-toast')).toHaveText('Nenhum resultado encontrado!');
     await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(0);
@@ -239,7 +267,9 @@ test.describe('quote list failures', () => {
     await signIn(page);
     const target = (await allQuotes(page)).find((q) => q.status === 1)!;
     await page.route(`**/api/v1/orcamento/${target.id}`, (route) =>
-      route.request().method() === 'PUT' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, body: '{}' })
+        : route.continue(),
     );
     await slideOption(page, target.nome, 'Arquivar');
     await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
@@ -259,7 +289,14 @@ test.describe('quote list failures', () => {
       'Não foi possível listar os vendedores, verifique sua conexão.',
       false,
     ],
-    ['order refused', '**/api/v1/orcamento/pedido/*', '500', 'Atenção', 'Não foi possível solicitar o pedido!', true],
+    [
+      'order refused',
+      '**/api/v1/orcamento/pedido/*',
+      '500',
+      'Atenção',
+      'Não foi possível solicitar o pedido!',
+      true,
+    ],
     [
       'stock check failed',
       '**/api/v1/orcamento/validar/*',

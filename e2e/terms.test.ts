@@ -34,7 +34,11 @@ test.describe('terms acceptance', () => {
     const entry = log.filter((line) => LIST_REQUEST.test(line));
     console.log(`[figures] requests on a later entry: ${log.length} -> ${log.join(' | ')}`);
     expect(log.sort()).toEqual(
-      ['GET orcamento/page/0?status=1,2,3,4&searchText=', 'GET politica-privacidade', 'GET termo-uso'].sort(),
+      [
+        'GET orcamento/page/0?status=1,2,3,4&searchText=',
+        'GET politica-privacidade',
+        'GET termo-uso',
+      ].sort(),
     );
     expect(entry).toHaveLength(3);
 
@@ -45,7 +49,9 @@ test.describe('terms acceptance', () => {
     await expect(policy.locator('.texto-legal')).not.toBeEmpty();
   });
 
-  test('"ACEITO" records both versions and the list loads without asking again', async ({ page }) => {
+  test('"ACEITO" records both versions and the list loads without asking again', async ({
+    page,
+  }) => {
     await signIn(page);
     await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
     const stored = await storedEntries(page);
@@ -65,7 +71,9 @@ test.describe('terms acceptance', () => {
     await expect(page.locator('page-termo-politica')).toHaveCount(0);
   });
 
-  test('"NÃO ACEITO" ends the session; the next login asks for both texts again', async ({ page }) => {
+  test('"NÃO ACEITO" ends the session; the next login asks for both texts again', async ({
+    page,
+  }) => {
     await signIn(page);
     const id = JSON.parse((await storedEntries(page))['user']).id;
     // Accepted once: a changed terms version asks for the update only.
@@ -82,7 +90,11 @@ test.describe('terms acceptance', () => {
     await modal.getByRole('button', { name: 'NÃO ACEITO', exact: true }).click();
     await page.waitForURL('**/login');
     const after = await storedEntries(page);
-    expect([after['token'], after['user'], after['logado']]).toEqual([undefined, undefined, undefined]);
+    expect([after['token'], after['user'], after['logado']]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(after[`aceitouTermos_${id}`]).toBeUndefined();
     expect(after[`versao_aceita_termo_uso_${id}`]).toBeUndefined();
     expect(after[`alterouTermos_${id}`]).toBe('true');
@@ -91,9 +103,13 @@ test.describe('terms acceptance', () => {
     await expect(modal.locator('p.bloco')).toHaveText([BOTH]);
   });
 
-  test('a viewer whose request fails stays empty, with no message and no overlay', async ({ page }) => {
+  test('a viewer whose request fails stays empty, with no message and no overlay', async ({
+    page,
+  }) => {
     await signIn(page);
-    await page.route('**/api/v1/politica-privacidade', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.route('**/api/v1/politica-privacidade', (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    );
     await page.goto('/politica-privacidade');
     const viewer = page.locator('page-politica-privacidade');
     await expect(viewer.locator('ion-title')).toHaveText('Política de Privacidade');
@@ -120,6 +136,8 @@ test.describe('terms acceptance', () => {
     await expect(text.locator('b')).toHaveText('Cláusula 1');
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('img')).not.toHaveAttribute('onerror', /.*/);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
   });
 });

@@ -22,7 +22,8 @@ function html(file: string | undefined): string {
 
 function versao(text: string | undefined): string {
   const v = text?.trim() ?? '';
-  if (!/^[\w.-]{1,20}$/.test(v)) throw new AdminError('VERSION must be 1 to 20 letters, digits, "." or "-".');
+  if (!/^[\w.-]{1,20}$/.test(v))
+    throw new AdminError('VERSION must be 1 to 20 letters, digits, "." or "-".');
   return v;
 }
 
@@ -30,7 +31,8 @@ function unique<T>(what: string, action: () => T): T {
   try {
     return action();
   } catch (err) {
-    if (err instanceof Error && /UNIQUE/.test(err.message)) throw new AdminError(`${what} was already published.`);
+    if (err instanceof Error && /UNIQUE/.test(err.message))
+      throw new AdminError(`${what} was already published.`);
     throw err;
   }
 }
@@ -46,18 +48,25 @@ export function runAdmin(args: readonly string[], db: Db, now = new Date()): str
     case 'approve': {
       const email = rest[0]?.trim();
       if (!email) throw new AdminError('Missing EMAIL.');
-      if (!repos.usuarios.aprovar(email)) throw new AdminError(`No account with the e-mail ${email}.`);
+      if (!repos.usuarios.aprovar(email))
+        throw new AdminError(`No account with the e-mail ${email}.`);
       return [`Approved ${email}: the account can sign in now.`];
     }
     case 'publish-terms': {
       const v = versao(rest[0]);
-      const id = unique(`Version ${v} of the terms`, () => repos.textos.publicarTermo(v, html(rest[1])));
+      const id = unique(`Version ${v} of the terms`, () =>
+        repos.textos.publicarTermo(v, html(rest[1])),
+      );
       return [`Published the terms of use, version ${v} (id ${id}). Users are asked to accept it.`];
     }
     case 'publish-policy': {
       const v = versao(rest[0]);
-      const id = unique(`Version ${v} of the policy`, () => repos.textos.publicarPolitica(v, html(rest[1])));
-      return [`Published the privacy policy, version ${v} (id ${id}). Users are asked to accept it.`];
+      const id = unique(`Version ${v} of the policy`, () =>
+        repos.textos.publicarPolitica(v, html(rest[1])),
+      );
+      return [
+        `Published the privacy policy, version ${v} (id ${id}). Users are asked to accept it.`,
+      ];
     }
     case 'notify': {
       const [titulo, corpo, imagem] = rest.map((r) => r.trim());
@@ -69,12 +78,21 @@ export function runAdmin(args: readonly string[], db: Db, now = new Date()): str
           const mime = imageMime(bytes);
           if (!mime) throw new AdminError(`${imagem} is not a PNG or JPEG picture.`);
           const ext = mime === 'image/png' ? 'png' : 'jpg';
-          const safe = basename(imagem, extname(imagem)).replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 40) || 'imagem';
-          fileId = repos.arquivos.put(`storage/notificacoes/${now.getTime()}-${safe}.${ext}`, mime, bytes);
+          const safe =
+            basename(imagem, extname(imagem))
+              .replace(/[^A-Za-z0-9_-]/g, '-')
+              .slice(0, 40) || 'imagem';
+          fileId = repos.arquivos.put(
+            `storage/notificacoes/${now.getTime()}-${safe}.${ext}`,
+            mime,
+            bytes,
+          );
         }
         const topico = repos.notificacoes.topico(TOPICO_PADRAO);
         const id = repos.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
-        return [`Notification ${id} sent to the "${topico.nome}" topic${fileId ? ' with its picture' : ''}.`];
+        return [
+          `Notification ${id} sent to the "${topico.nome}" topic${fileId ? ' with its picture' : ''}.`,
+        ];
       })();
     }
     default:

@@ -36,14 +36,19 @@ describe('CORS', () => {
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-authorization');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-authorization',
+    );
     for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
       expect(res.headers['access-control-allow-methods']).toContain(method);
     }
   });
 
   it('marks plain answers, the CEP stub included, for any origin', async () => {
-    const res = await t.app.inject({ url: '/ws/01001000/json', headers: { origin: 'http://localhost:4200' } });
+    const res = await t.app.inject({
+      url: '/ws/01001000/json',
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });
@@ -88,9 +93,14 @@ describe('pictures', () => {
     const filiais = (await auth('/api/v1/filial/vendedores-ativos')).json();
     const user = (await auth('/api/v1/user/1')).json();
     const paths: string[] = [
-      ...categorias.flatMap((c: { foto: string; sub_categorias: { foto: string }[] }) => [c.foto, ...c.sub_categorias.map((s) => s.foto)]),
+      ...categorias.flatMap((c: { foto: string; sub_categorias: { foto: string }[] }) => [
+        c.foto,
+        ...c.sub_categorias.map((s) => s.foto),
+      ]),
       ...produtos.map((p: { foto: string }) => p.foto),
-      ...filiais.flatMap((f: { vendedores: { avatar: string }[] }) => f.vendedores.map((v) => v.avatar)),
+      ...filiais.flatMap((f: { vendedores: { avatar: string }[] }) =>
+        f.vendedores.map((v) => v.avatar),
+      ),
       user.logo,
     ];
     expect(paths.length).toBeGreaterThan(30);
@@ -108,7 +118,11 @@ describe('pictures', () => {
 describe('bad requests', () => {
   it('answers 413 to a body above 1 MB', async () => {
     const res = await t.app.inject(
-      as(token, { method: 'POST', url: '/api/v1/orcamento', payload: { nome: 'x'.repeat(1_100_000), cliente: 'c', percLucro: 1 } }),
+      as(token, {
+        method: 'POST',
+        url: '/api/v1/orcamento',
+        payload: { nome: 'x'.repeat(1_100_000), cliente: 'c', percLucro: 1 },
+      }),
     );
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ error: true, message: 'O conteúdo enviado é grande demais.' });
@@ -120,7 +134,12 @@ describe('bad requests', () => {
     ['an XML body', 'application/xml', '<nome/>', 415],
   ])('answers %s with an error body', async (_case, type, payload, status) => {
     const res = await t.app.inject(
-      as(token, { method: 'POST', url: '/api/v1/orcamento', headers: { 'content-type': type }, payload }),
+      as(token, {
+        method: 'POST',
+        url: '/api/v1/orcamento',
+        headers: { 'content-type': type },
+        payload,
+      }),
     );
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message: expect.any(String) });
@@ -136,15 +155,30 @@ describe('logs', () => {
         done();
       },
     });
-    const app = await buildApp({ db: t.db, settings: t.settings, logger: loggerOptions('debug', sink) });
+    const app = await buildApp({
+      db: t.db,
+      settings: t.settings,
+      logger: loggerOptions('debug', sink),
+    });
     try {
       const pushToken = 'fcm-SEGREDO-push-0123456789';
-      const res = await app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email: DEMO_EMAIL, password: SENHA } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/user/auth',
+        payload: { email: DEMO_EMAIL, password: SENHA },
+      });
       const sessionToken = res.json().token as string;
-      await app.inject({ method: 'POST', url: '/api/v1/token-firebase', payload: { token: pushToken } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/token-firebase',
+        payload: { token: pushToken },
+      });
       await app.inject({ url: `/api/v1/notificacao/minhas-notificacoes/${pushToken}` });
       await app.inject(as(sessionToken, { url: '/api/v1/orcamento/page/1' }));
-      await app.inject({ url: '/api/v1/categoria', headers: { 'x-authorization': `Bearer ${sessionToken}x` } });
+      await app.inject({
+        url: '/api/v1/categoria',
+        headers: { 'x-authorization': `Bearer ${sessionToken}x` },
+      });
       const log = lines.join('');
       expect(log).toContain('/minhas-notificacoes/***');
       expect(log).toContain('/api/v1/user/auth');

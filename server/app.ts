@@ -50,7 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     mailer:
       options.mailer ??
-      createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
+      createMailer({
+        smtpUrl: settings.smtpUrl,
+        outboxDir: settings.outboxDir,
+        from: settings.mailFrom,
+      }),
     now: options.now ?? (() => new Date()),
   };
 

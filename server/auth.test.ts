@@ -35,7 +35,12 @@ describe('user/auth', () => {
     ['a wrong password', DEMO_EMAIL, 'errada-123', MENSAGENS.acessoNegado],
     ['an unknown e-mail', 'ninguem@vantora.com.br', SENHA, MENSAGENS.acessoNegado],
     ['a pending account', PENDENTE_EMAIL, SENHA, 'Seu cadastro ainda não foi aprovado.'],
-    ['a pending account with a wrong password', PENDENTE_EMAIL, 'errada-123', MENSAGENS.acessoNegado],
+    [
+      'a pending account with a wrong password',
+      PENDENTE_EMAIL,
+      'errada-123',
+      MENSAGENS.acessoNegado,
+    ],
   ])('refuses %s with 401', async (_case, email, password, message) => {
     const res = await auth(email, password);
     expect(res.statusCode).toBe(401);
@@ -83,18 +88,21 @@ describe('the session token', () => {
     ['POST', '/api/v1/user/file/1'],
   ];
 
-  it.each(PROTECTED)('%s %s answers 401 without a token, before reading the body', async (method, url) => {
-    for (const header of [undefined, 'Bearer null']) {
-      const res = await t.app.inject({
-        method: method as 'GET',
-        url,
-        headers: header ? { 'x-authorization': header } : {},
-        payload: method === 'GET' || method === 'DELETE' ? undefined : { qualquer: 'coisa' },
-      });
-      expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ error: true, message: MENSAGENS.sessao });
-    }
-  });
+  it.each(PROTECTED)(
+    '%s %s answers 401 without a token, before reading the body',
+    async (method, url) => {
+      for (const header of [undefined, 'Bearer null']) {
+        const res = await t.app.inject({
+          method: method as 'GET',
+          url,
+          headers: header ? { 'x-authorization': header } : {},
+          payload: method === 'GET' || method === 'DELETE' ? undefined : { qualquer: 'coisa' },
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ error: true, message: MENSAGENS.sessao });
+      }
+    },
+  );
 
   it.each([
     ['a made-up token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
@@ -104,16 +112,24 @@ describe('the session token', () => {
     let value = header;
     if (header === 'expired') {
       const token = await login(t.app);
-      t.db.prepare("UPDATE sessoes SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?").run(sha256(token));
+      t.db
+        .prepare("UPDATE sessoes SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?")
+        .run(sha256(token));
       value = `Bearer ${token}`;
     }
-    const res = await t.app.inject({ url: '/api/v1/categoria', headers: { 'x-authorization': value } });
+    const res = await t.app.inject({
+      url: '/api/v1/categoria',
+      headers: { 'x-authorization': value },
+    });
     expect(res.statusCode).toBe(401);
   });
 
   it('admits a valid token in the header, whatever the header name case', async () => {
     const token = await login(t.app);
-    const res = await t.app.inject({ url: '/api/v1/categoria', headers: { 'X-Authorization': `Bearer ${token}` } });
+    const res = await t.app.inject({
+      url: '/api/v1/categoria',
+      headers: { 'X-Authorization': `Bearer ${token}` },
+    });
     expect(res.statusCode).toBe(200);
   });
 
@@ -121,7 +137,12 @@ describe('the session token', () => {
     ['GET', '/api/v1/vantora-contato', undefined, 200],
     ['GET', '/api/v1/notificacao/minhas-notificacoes/web-0123abcd', undefined, 200],
     ['POST', '/api/v1/token-firebase', { token: 'web-0123abcd' }, 200],
-    ['POST', '/api/v1/token-firebase/subscribe-topic', { token: 'web-0123abcd', topico: 'marketing' }, 200],
+    [
+      'POST',
+      '/api/v1/token-firebase/subscribe-topic',
+      { token: 'web-0123abcd', topico: 'marketing' },
+      200,
+    ],
     ['GET', '/ws/01001-000/json', undefined, 200],
     // Public, so a bad body is what it answers to:
     ['POST', '/api/v1/user', { nome: 'x' }, 400],
@@ -136,16 +157,28 @@ describe('rate limit of user/auth', () => {
     const limited = await freshApp({ authRateMax: 3 });
     try {
       const attempt = (remoteAddress: string) =>
-        limited.app.inject({ method: 'POST', url: '/api/v1/user/auth', remoteAddress, payload: { email: OUTRA_EMAIL, password: SENHA } });
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/user/auth',
+          remoteAddress,
+          payload: { email: OUTRA_EMAIL, password: SENHA },
+        });
       for (let i = 0; i < 3; i++) expect((await attempt('10.0.0.1')).statusCode).toBe(200);
       const refused = await attempt('10.0.0.1');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ error: true, message: MENSAGENS.muitasTentativas });
       expect((await attempt('10.0.0.2')).statusCode).toBe(200);
       // Other routes are not limited.
-      const token = await limited.app.inject({ method: 'POST', url: '/api/v1/user/auth', remoteAddress: '10.0.0.3', payload: { email: OUTRA_EMAIL, password: SENHA } });
+      const token = await limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/auth',
+        remoteAddress: '10.0.0.3',
+        payload: { email: OUTRA_EMAIL, password: SENHA },
+      });
       for (let i = 0; i < 5; i++) {
-        const res = await limited.app.inject(as(token.json().token, { url: '/api/v1/categoria', remoteAddress: '10.0.0.1' }));
+        const res = await limited.app.inject(
+          as(token.json().token, { url: '/api/v1/categoria', remoteAddress: '10.0.0.1' }),
+        );
         expect(res.statusCode).toBe(200);
       }
     } finally {

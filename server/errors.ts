@@ -60,7 +60,9 @@ export function validationMessage(error: AjvError, context: string | undefined):
       return `${campo} deve ser ${tipos.join(' ou ')}.`;
     }
     case 'minLength':
-      return limit === 1 ? `${campo} não pode ficar vazio.` : `${campo} deve ter ao menos ${limit} caracteres.`;
+      return limit === 1
+        ? `${campo} não pode ficar vazio.`
+        : `${campo} deve ter ao menos ${limit} caracteres.`;
     case 'maxLength':
       return `${campo} deve ter no máximo ${limit} caracteres.`;
     case 'minimum':
@@ -89,7 +91,10 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MENSAGENS.tipoConteudo],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'O corpo da requisição está vazio.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, MENSAGENS.jsonInvalido],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Envie a imagem como multipart/form-data, no campo "image".'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [
+    400,
+    'Envie a imagem como multipart/form-data, no campo "image".',
+  ],
 };
 
 /** Every failure leaves as {"error": true, "message": "..."} with a fitting status. */

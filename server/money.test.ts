@@ -22,7 +22,16 @@ describe('money', () => {
     ['no items, no service', [], 35, 0, 0],
     ['service only', [], 35, 12.5, 12.5],
     ['one item', [{ valor: 10, quantidade: 2 }], 35, 0, 27],
-    ['items and service', [{ valor: 10, quantidade: 2 }, { valor: 0.1, quantidade: 3 }], 35, 5.5, 32.91],
+    [
+      'items and service',
+      [
+        { valor: 10, quantidade: 2 },
+        { valor: 0.1, quantidade: 3 },
+      ],
+      35,
+      5.5,
+      32.91,
+    ],
     ['no profit', [{ valor: 19.9, quantidade: 3 }], 0, 0, 59.7],
   ])('total: %s', (_name, itens, perc, servico, total) => {
     expect(totalOrcamento(itens, perc, servico)).toBe(total);

@@ -178,4 +178,9 @@ export const notificacaoSchema = {
 } as const;
 
 /** A push token as the push services hand them out: no blanks, no "/". */
-export const pushToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[^\\s/]+$' } as const;
+export const pushToken = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 4096,
+  pattern: '^[^\\s/]+$',
+} as const;

@@ -41,7 +41,9 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const done: string[] = [];
-  for (const name of readdirSync(dir).filter((f) => /^\d+-.+\.sql$/.test(f)).sort()) {
+  for (const name of readdirSync(dir)
+    .filter((f) => /^\d+-.+\.sql$/.test(f))
+    .sort()) {
     const version = Number(name.slice(0, name.indexOf('-')));
     if (applied.has(version)) continue;
     const sql = readFileSync(join(dir, name), 'utf8');

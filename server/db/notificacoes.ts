@@ -136,8 +136,7 @@ export class NotificacoesRepo {
 
   /** The topic's id, creating the topic when it is new. */
   topico(nome: string): { id: number; nome: string } {
-    const id =
-      this.topicoStmt.get(nome) ?? Number(this.insertTopico.run(nome).lastInsertRowid);
+    const id = this.topicoStmt.get(nome) ?? Number(this.insertTopico.run(nome).lastInsertRowid);
     return { id, nome };
   }
 
@@ -178,6 +177,8 @@ export class NotificacoesRepo {
     cadastranteId: number | null,
     fileId: number | null,
   ): number {
-    return Number(this.insertStmt.run(titulo, corpo, topicoId, cadastranteId, fileId).lastInsertRowid);
+    return Number(
+      this.insertStmt.run(titulo, corpo, topicoId, cadastranteId, fileId).lastInsertRowid,
+    );
   }
 }

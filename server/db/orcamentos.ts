@@ -115,7 +115,10 @@ export class OrcamentosRepo {
       `UPDATE orcamentos SET vendedor_id = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE id = ?`,
     );
-    this.pedidoStmt = db.prepare<[number, number, number, number], { id: number; created_at: string }>(
+    this.pedidoStmt = db.prepare<
+      [number, number, number, number],
+      { id: number; created_at: string }
+    >(
       `INSERT INTO pedidos (orcamento_id, vendedor_id, usuario_id, total) VALUES (?, ?, ?, ?)
        RETURNING id, created_at`,
     );

@@ -93,7 +93,9 @@ export function logoPng(size: number, tint: number): Buffer {
   return encodePng(size, size, (x, y) => {
     const u = (2 * x) / (size - 1) - 1;
     const v = (2 * y) / (size - 1) - 1;
-    const corner = Math.max(Math.abs(u), Math.abs(v)) > 0.8 && (Math.abs(u) - 0.8) ** 2 + (Math.abs(v) - 0.8) ** 2 > 0.04;
+    const corner =
+      Math.max(Math.abs(u), Math.abs(v)) > 0.8 &&
+      (Math.abs(u) - 0.8) ** 2 + (Math.abs(v) - 0.8) ** 2 > 0.04;
     if (corner && Math.abs(u) > 0.8 && Math.abs(v) > 0.8) return [0, 0, 0, 0];
     const t = (v + 0.6) / 1.2; // 0 at the top of the letter, 1 at its foot
     const arm = t >= 0 && t <= 1 && Math.abs(Math.abs(u) - 0.55 * (1 - t)) < 0.14;

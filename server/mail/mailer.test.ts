@@ -9,7 +9,13 @@ const mensagem = {
   to: 'cliente@exemplo.com.br',
   subject: 'Orçamento de teste',
   text: 'Segue o orçamento.',
-  attachments: [{ filename: 'orcamento-7.pdf', content: Buffer.from('%PDF-1.3 teste'), contentType: 'application/pdf' }],
+  attachments: [
+    {
+      filename: 'orcamento-7.pdf',
+      content: Buffer.from('%PDF-1.3 teste'),
+      contentType: 'application/pdf',
+    },
+  ],
 };
 
 describe('mailer', () => {
@@ -20,7 +26,10 @@ describe('mailer', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('writes each message as an .eml file into the outbox when there is no SMTP server', async () => {
-    const mailer = createMailer({ outboxDir: join(dir, 'saida'), from: 'Vantora <o@vantora.com.br>' });
+    const mailer = createMailer({
+      outboxDir: join(dir, 'saida'),
+      from: 'Vantora <o@vantora.com.br>',
+    });
     expect(mailer.destino).toBe(`outbox ${join(dir, 'saida')}`);
     const first = await mailer.send(mensagem, 'orcamento-7');
     await mailer.send(mensagem, 'orcamento-7');
@@ -73,7 +82,11 @@ describe('mailer', () => {
     it('sends through the SMTP server instead of the outbox', async () => {
       const port = (server.address() as AddressInfo).port;
       const outbox = join(dir, 'nao-usada');
-      const mailer = createMailer({ smtpUrl: `smtp://127.0.0.1:${port}/?ignoreTLS=true`, outboxDir: outbox, from: 'o@vantora.com.br' });
+      const mailer = createMailer({
+        smtpUrl: `smtp://127.0.0.1:${port}/?ignoreTLS=true`,
+        outboxDir: outbox,
+        from: 'o@vantora.com.br',
+      });
       expect(mailer.destino).toBe(`SMTP 127.0.0.1:${port}`);
       const envio = await mailer.send(mensagem, 'orcamento-7');
       expect(envio.file).toBeUndefined();

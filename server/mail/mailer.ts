@@ -27,7 +27,11 @@ export interface Mailer {
  * Sends through `smtpUrl` when there is one; otherwise writes each message as an .eml file
  * (the whole RFC 5322 message, attachments included) into `outboxDir`.
  */
-export function createMailer(options: { smtpUrl?: string; outboxDir: string; from: string }): Mailer {
+export function createMailer(options: {
+  smtpUrl?: string;
+  outboxDir: string;
+  from: string;
+}): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     const host = new URL(options.smtpUrl).host;
@@ -39,7 +43,11 @@ export function createMailer(options: { smtpUrl?: string; outboxDir: string; fro
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'windows',
+  });
   let sequence = 0;
   return {
     destino: `outbox ${options.outboxDir}`,

@@ -51,7 +51,11 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
 
   // Distributor's brand band
   doc.rect(0, 0, doc.page.width, 70).fill(BRAND);
-  doc.fillColor('#ffffff').font('Helvetica-Bold').fontSize(26).text('Vantora', M, 20, { lineBreak: false });
+  doc
+    .fillColor('#ffffff')
+    .font('Helvetica-Bold')
+    .fontSize(26)
+    .text('Vantora', M, 20, { lineBreak: false });
   doc
     .font('Helvetica')
     .fontSize(11)
@@ -69,17 +73,37 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
       // A picture pdfkit cannot read leaves the block without a logo.
     }
   }
-  doc.fillColor(INK).font('Helvetica-Bold').fontSize(14).text(revendedor.nome, textX, y, { width: width - (textX - M) });
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(14)
+    .text(revendedor.nome, textX, y, { width: width - (textX - M) });
   doc.font('Helvetica').fontSize(9.5).fillColor(MUTED);
-  const telefones = [revendedor.telefonePrincipal, revendedor.telefoneSecundario].filter(Boolean).join(' / ');
-  const local = [revendedor.endereco, [revendedor.cidade, revendedor.estado].filter(Boolean).join(' - '), revendedor.cep]
+  const telefones = [revendedor.telefonePrincipal, revendedor.telefoneSecundario]
+    .filter(Boolean)
+    .join(' / ');
+  const local = [
+    revendedor.endereco,
+    [revendedor.cidade, revendedor.estado].filter(Boolean).join(' - '),
+    revendedor.cep,
+  ]
     .filter(Boolean)
     .join(', ');
-  for (const linha of [revendedor.email, telefones, local, revendedor.cnpj ? `CPF/CNPJ: ${revendedor.cnpj}` : '']) {
+  for (const linha of [
+    revendedor.email,
+    telefones,
+    local,
+    revendedor.cnpj ? `CPF/CNPJ: ${revendedor.cnpj}` : '',
+  ]) {
     if (linha) doc.text(linha, textX, undefined, { width: width - (textX - M) });
   }
   y = Math.max(doc.y, dados.logo ? y + 64 : 0) + 14;
-  doc.moveTo(M, y).lineTo(M + width, y).lineWidth(0.8).strokeColor(LINE).stroke();
+  doc
+    .moveTo(M, y)
+    .lineTo(M + width, y)
+    .lineWidth(0.8)
+    .strokeColor(LINE)
+    .stroke();
 
   // The quote and its client
   y += 12;
@@ -125,7 +149,8 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
       .join(' · ');
     doc.font('Helvetica').fontSize(9.5);
     const textHeight =
-      doc.heightOfString(titulo, { width: produtoWidth }) + (detalhe ? doc.fontSize(8).heightOfString(detalhe, { width: produtoWidth }) : 0);
+      doc.heightOfString(titulo, { width: produtoWidth }) +
+      (detalhe ? doc.fontSize(8).heightOfString(detalhe, { width: produtoWidth }) : 0);
     const rowHeight = Math.max(textHeight, photo ? photo - 4 : 0) + 8;
     if (y + rowHeight > bottom()) {
       doc.addPage();
@@ -140,17 +165,38 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
         // An unreadable photo leaves its cell empty.
       }
     }
-    doc.fillColor(INK).font('Helvetica').fontSize(9.5).text(titulo, cols.produto + 4, y, { width: produtoWidth });
-    if (detalhe) doc.fillColor(MUTED).fontSize(8).text(detalhe, cols.produto + 4, undefined, { width: produtoWidth });
+    doc
+      .fillColor(INK)
+      .font('Helvetica')
+      .fontSize(9.5)
+      .text(titulo, cols.produto + 4, y, { width: produtoWidth });
+    if (detalhe)
+      doc
+        .fillColor(MUTED)
+        .fontSize(8)
+        .text(detalhe, cols.produto + 4, undefined, { width: produtoWidth });
     doc.fillColor(INK).fontSize(9.5);
-    doc.text(String(produto.pivot.quantidade), cols.qtd, y, { width: 40, align: 'right', lineBreak: false });
+    doc.text(String(produto.pivot.quantidade), cols.qtd, y, {
+      width: 40,
+      align: 'right',
+      lineBreak: false,
+    });
     doc.text(formatReais(unitario), cols.unit, y, { width: 75, align: 'right', lineBreak: false });
     doc.text(formatReais(linha), cols.total, y, { width: 80, align: 'right', lineBreak: false });
     y += rowHeight;
-    doc.moveTo(M, y - 3).lineTo(M + width, y - 3).lineWidth(0.5).strokeColor(LINE).stroke();
+    doc
+      .moveTo(M, y - 3)
+      .lineTo(M + width, y - 3)
+      .lineWidth(0.5)
+      .strokeColor(LINE)
+      .stroke();
   }
   if (orcamento.produtos.length === 0) {
-    doc.fillColor(MUTED).font('Helvetica-Oblique').fontSize(9.5).text('Nenhum produto neste orçamento.', cols.produto + 4, y);
+    doc
+      .fillColor(MUTED)
+      .font('Helvetica-Oblique')
+      .fontSize(9.5)
+      .text('Nenhum produto neste orçamento.', cols.produto + 4, y);
     y += 20;
   }
 
@@ -162,9 +208,16 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
   y += 8;
   const labelX = M + width - 260;
   const total = (label: string, value: number, bold = false) => {
-    doc.fillColor(INK).font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(bold ? 12 : 10);
+    doc
+      .fillColor(INK)
+      .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(bold ? 12 : 10);
     doc.text(label, labelX, y, { width: 170, align: 'right', lineBreak: false });
-    doc.text(formatReais(value), M + width - 90, y, { width: 90, align: 'right', lineBreak: false });
+    doc.text(formatReais(value), M + width - 90, y, {
+      width: 90,
+      align: 'right',
+      lineBreak: false,
+    });
     y += bold ? 20 : 16;
   };
   total('Produtos', centavos(somaProdutos));

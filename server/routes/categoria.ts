@@ -21,7 +21,10 @@ export default async function categoriaRoutes(app: FastifyInstance, { repos }: D
               ...tile,
               sub_categorias: {
                 type: 'array',
-                items: { type: 'object', properties: { ...tile, categoria_id: { type: 'integer' } } },
+                items: {
+                  type: 'object',
+                  properties: { ...tile, categoria_id: { type: 'integer' } },
+                },
               },
             },
           },

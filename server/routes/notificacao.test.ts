@@ -23,17 +23,23 @@ const post = (url: string, payload: object, auth = false) => {
   return t.app.inject(auth ? as(token, options) : options);
 };
 const minhas = async (pushToken: string): Promise<Notificacao[]> => {
-  const res = await t.app.inject({ url: `/api/v1/notificacao/minhas-notificacoes/${encodeURIComponent(pushToken)}` });
+  const res = await t.app.inject({
+    url: `/api/v1/notificacao/minhas-notificacoes/${encodeURIComponent(pushToken)}`,
+  });
   expect(res.statusCode).toBe(200);
   return res.json();
 };
 const inscrever = async (pushToken: string) => {
   expect((await post('token-firebase', { token: pushToken })).statusCode).toBe(200);
-  const res = await post('token-firebase/subscribe-topic', { token: pushToken, topico: 'marketing' });
+  const res = await post('token-firebase/subscribe-topic', {
+    token: pushToken,
+    topico: 'marketing',
+  });
   expect(res.statusCode).toBe(200);
   expect(res.json().topico).toMatchObject({ nome: 'marketing' });
 };
-const lida = (list: Notificacao[], id: number) => list.find((n) => n.id === id)!.tokens[0]!.pivot.lida;
+const lida = (list: Notificacao[], id: number) =>
+  list.find((n) => n.id === id)!.tokens[0]!.pivot.lida;
 
 describe('notifications by device', () => {
   it('lists nothing for an unknown device or one without topics', async () => {
@@ -45,7 +51,11 @@ describe('notifications by device', () => {
   it("lists the topic's notifications newest first, unread, with this device's token entry", async () => {
     await inscrever(APARELHO_A);
     const list = await minhas(APARELHO_A);
-    expect(list.map((n) => n.titulo)).toEqual(['Novos produtos de hidráulica', 'Promoção de iluminação', 'Bem-vindo ao Vantora Orçamentos']);
+    expect(list.map((n) => n.titulo)).toEqual([
+      'Novos produtos de hidráulica',
+      'Promoção de iluminação',
+      'Bem-vindo ao Vantora Orçamentos',
+    ]);
     for (const n of list) {
       expect(n.tokens).toHaveLength(1);
       expect(n.tokens[0]!.pivot).toMatchObject({ notificacao_id: n.id, lida: false });
@@ -68,11 +78,23 @@ describe('notifications by device', () => {
     await inscrever(APARELHO_A);
     await inscrever(APARELHO_B);
     const [first, second] = await minhas(APARELHO_A);
-    const res = await post('notificacao/ler-notificacao', { notificacao_id: second!.id, token: APARELHO_A }, true);
+    const res = await post(
+      'notificacao/ler-notificacao',
+      { notificacao_id: second!.id, token: APARELHO_A },
+      true,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json().tokens[0].pivot.lida).toBe(true);
     // Reading it again changes nothing.
-    expect((await post('notificacao/ler-notificacao', { notificacao_id: second!.id, token: APARELHO_A }, true)).statusCode).toBe(200);
+    expect(
+      (
+        await post(
+          'notificacao/ler-notificacao',
+          { notificacao_id: second!.id, token: APARELHO_A },
+          true,
+        )
+      ).statusCode,
+    ).toBe(200);
     const a = await minhas(APARELHO_A);
     expect([lida(a, first!.id), lida(a, second!.id)]).toEqual([false, true]);
     const b = await minhas(APARELHO_B);
@@ -80,8 +102,16 @@ describe('notifications by device', () => {
   });
 
   it.each([
-    ['an unknown device', () => ({ notificacao_id: 1, token: 'nunca-visto' }), 'Dispositivo não registrado.'],
-    ['an unknown notification', () => ({ notificacao_id: 4242, token: APARELHO_A }), 'Notificação não encontrada.'],
+    [
+      'an unknown device',
+      () => ({ notificacao_id: 1, token: 'nunca-visto' }),
+      'Dispositivo não registrado.',
+    ],
+    [
+      'an unknown notification',
+      () => ({ notificacao_id: 4242, token: APARELHO_A }),
+      'Notificação não encontrada.',
+    ],
   ])('refuses a read mark for %s with 404', async (_case, body, message) => {
     await inscrever(APARELHO_A);
     const res = await post('notificacao/ler-notificacao', body(), true);
@@ -91,14 +121,25 @@ describe('notifications by device', () => {
 
   it('refuses a read mark for a notification of a topic the device does not follow', async () => {
     await post('token-firebase', { token: APARELHO_B });
-    const res = await post('notificacao/ler-notificacao', { notificacao_id: 1, token: APARELHO_B }, true);
+    const res = await post(
+      'notificacao/ler-notificacao',
+      { notificacao_id: 1, token: APARELHO_B },
+      true,
+    );
     expect(res.statusCode).toBe(404);
   });
 
   it('answers one notification by id', async () => {
     const res = await t.app.inject(as(token, { url: '/api/v1/notificacao/2' }));
-    expect(res.json()).toMatchObject({ id: 2, titulo: 'Promoção de iluminação', imagem: { path: 'storage/notificacoes' }, tokens: [] });
-    expect((await t.app.inject(as(token, { url: '/api/v1/notificacao/4242' }))).statusCode).toBe(404);
+    expect(res.json()).toMatchObject({
+      id: 2,
+      titulo: 'Promoção de iluminação',
+      imagem: { path: 'storage/notificacoes' },
+      tokens: [],
+    });
+    expect((await t.app.inject(as(token, { url: '/api/v1/notificacao/4242' }))).statusCode).toBe(
+      404,
+    );
   });
 
   it('lists what the admin command sends, first and with its picture', async () => {
@@ -107,7 +148,11 @@ describe('notifications by device', () => {
     writeFileSync(picture, bannerPng(60, 30, 10));
     runAdmin(['notify', 'Feriado', 'Não abriremos na segunda-feira.', picture], t.db);
     const [newest] = await minhas(APARELHO_A);
-    expect(newest).toMatchObject({ titulo: 'Feriado', corpo: 'Não abriremos na segunda-feira.', tokens: [{ pivot: { lida: false } }] });
+    expect(newest).toMatchObject({
+      titulo: 'Feriado',
+      corpo: 'Não abriremos na segunda-feira.',
+      tokens: [{ pivot: { lida: false } }],
+    });
     const res = await t.app.inject({ url: `/${newest!.imagem!.path}/${newest!.imagem!.filename}` });
     expect(res.rawPayload.equals(bannerPng(60, 30, 10))).toBe(true);
   });
@@ -124,7 +169,10 @@ describe('notifications by device', () => {
   });
 
   it('refuses to subscribe to a topic the distributor does not publish', async () => {
-    const res = await post('token-firebase/subscribe-topic', { token: APARELHO_A, topico: 'inventado' });
+    const res = await post('token-firebase/subscribe-topic', {
+      token: APARELHO_A,
+      topico: 'inventado',
+    });
     expect(res.statusCode).toBe(404);
     expect(await minhas(APARELHO_A)).toEqual([]);
   });

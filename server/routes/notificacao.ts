@@ -49,7 +49,8 @@ export default async function notificacaoRoutes(app: FastifyInstance, { repos }:
       const { notificacao_id, token } = request.body;
       const dispositivo = repos.notificacoes.dispositivo(sha256(token));
       if (dispositivo === undefined) throw new ApiError(404, 'Dispositivo não registrado.');
-      if (!repos.notificacoes.ler(notificacao_id, dispositivo)) throw new ApiError(404, NAO_ENCONTRADA);
+      if (!repos.notificacoes.ler(notificacao_id, dispositivo))
+        throw new ApiError(404, NAO_ENCONTRADA);
       return repos.notificacoes.paraDispositivo(notificacao_id, dispositivo)!;
     },
   );

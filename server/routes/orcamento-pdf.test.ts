@@ -74,7 +74,13 @@ describe('orcamento/baixar-pdf', () => {
     const q = await record(fechado().id);
     await api('PUT', `orcamento/${q.id}`, { status: 1 });
     for (let id = 1; id <= 45; id++) {
-      await t.app.inject(as(token, { method: 'POST', url: `/api/v1/orcamento/produto/${q.id}`, payload: { produto_id: id, quantidade: 1 } }));
+      await t.app.inject(
+        as(token, {
+          method: 'POST',
+          url: `/api/v1/orcamento/produto/${q.id}`,
+          payload: { produto_id: id, quantidade: 1 },
+        }),
+      );
     }
     const longo = await record(q.id);
     const pdf = (await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload;
@@ -96,7 +102,9 @@ describe('orcamento/send', () => {
 
   it('e-mails a closed quote with its PDF and keeps the address on the quote', async () => {
     const q = await record(fechado().id);
-    const res = await api('PUT', `orcamento/send/${q.id}`, { clienteEmail: 'compras@cliente.com.br' });
+    const res = await api('PUT', `orcamento/send/${q.id}`, {
+      clienteEmail: 'compras@cliente.com.br',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toContain('compras@cliente.com.br');
     expect((await record(q.id)).clienteEmail).toBe('compras@cliente.com.br');
@@ -109,7 +117,10 @@ describe('orcamento/send', () => {
     expect(eml).toMatch(/^Subject: /m);
     expect(eml).toContain(`filename=orcamento-${q.id}.pdf`);
     const part = eml.split(/Content-Type: application\/pdf/)[1]!;
-    const base64 = part.split(/\r?\n\r?\n/)[1]!.split(/\r?\n--/)[0]!.replace(/\s/g, '');
+    const base64 = part
+      .split(/\r?\n\r?\n/)[1]!
+      .split(/\r?\n--/)[0]!
+      .replace(/\s/g, '');
     const text = pdfText(Buffer.from(base64, 'base64'));
     expect(text).toContain(q.cliente);
     expect(text).toContain(formatReais(q.total));
@@ -118,16 +129,24 @@ describe('orcamento/send', () => {
   it('refuses an open quote with 422 and sends nothing', async () => {
     const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
     const aberto = t.repos.orcamentos.list(usuario.id, { status: [1] })[0]!;
-    const res = await api('PUT', `orcamento/send/${aberto.id}`, { clienteEmail: 'compras@cliente.com.br' });
+    const res = await api('PUT', `orcamento/send/${aberto.id}`, {
+      clienteEmail: 'compras@cliente.com.br',
+    });
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ error: true, message: 'Confirme o orçamento antes de enviá-lo por e-mail.' });
+    expect(res.json()).toEqual({
+      error: true,
+      message: 'Confirme o orçamento antes de enviá-lo por e-mail.',
+    });
     expect(outbox()).toEqual([]);
   });
 
-  it.each(['', 'sem-arroba', 'a@b', 'dois@@arrobas.com'])('refuses the address %j with 400', async (clienteEmail) => {
-    const res = await api('PUT', `orcamento/send/${fechado().id}`, { clienteEmail });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe(true);
-    expect(outbox()).toEqual([]);
-  });
+  it.each(['', 'sem-arroba', 'a@b', 'dois@@arrobas.com'])(
+    'refuses the address %j with 400',
+    async (clienteEmail) => {
+      const res = await api('PUT', `orcamento/send/${fechado().id}`, { clienteEmail });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(true);
+      expect(outbox()).toEqual([]);
+    },
+  );
 });

@@ -20,11 +20,27 @@ const api = (method: Method, url: string, payload?: object, who = token) =>
 
 /** A product of known price, so totals can be worked out by hand. */
 function produto(valor: number, qtdEstoque = 100): number {
-  return t.repos.produtos.insert({ nome: `Produto de teste ${valor}`, referencia: 'TST-1', marca_id: 1, sub_categoria_id: 1, valor, qtdEstoque, foto: null });
+  return t.repos.produtos.insert({
+    nome: `Produto de teste ${valor}`,
+    referencia: 'TST-1',
+    marca_id: 1,
+    sub_categoria_id: 1,
+    valor,
+    qtdEstoque,
+    foto: null,
+  });
 }
 
 async function novo(body: object = {}): Promise<Orcamento> {
-  const res = await api('POST', 'orcamento', { vendedor_id: null, vendedor: null, nome: 'Obra nova', cliente: 'Cliente Teste', percLucro: '35', descricao: 'Teste', ...body });
+  const res = await api('POST', 'orcamento', {
+    vendedor_id: null,
+    vendedor: null,
+    nome: 'Obra nova',
+    cliente: 'Cliente Teste',
+    percLucro: '35',
+    descricao: 'Teste',
+    ...body,
+  });
   expect(res.statusCode).toBe(201);
   return res.json();
 }
@@ -37,15 +53,33 @@ const quotesOf = (email: string) => {
 describe('creating and reading quotes', () => {
   it('creates an open quote of the user, with the server computing the total', async () => {
     const q = await novo();
-    expect(q).toMatchObject({ nome: 'Obra nova', cliente: 'Cliente Teste', percLucro: 35, status: 1, total: 0, produtos: [], vendedor: null, vendedor_id: null });
+    expect(q).toMatchObject({
+      nome: 'Obra nova',
+      cliente: 'Cliente Teste',
+      percLucro: 35,
+      status: 1,
+      total: 0,
+      produtos: [],
+      vendedor: null,
+      vendedor_id: null,
+    });
     const dez = produto(10);
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: dez, orcamento_id: q.id, ativo: true, quantidade: 2 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: dez,
+      orcamento_id: q.id,
+      ativo: true,
+      quantidade: 2,
+    });
     const res = await api('PUT', `orcamento/${q.id}`, { totalServico: 5.5 });
     // 10 at 35% is 13.50; two of them and the service value
     expect(res.json().total).toBe(32.5);
     const read = await api('GET', `orcamento/${q.id}`);
     expect(read.json()).toMatchObject({ total: 32.5, totalServico: 5.5 });
-    expect(read.json().produtos[0]).toMatchObject({ id: dez, valor: 10, pivot: { produto_id: dez, orcamento_id: q.id, quantidade: 2, ativo: true } });
+    expect(read.json().produtos[0]).toMatchObject({
+      id: dez,
+      valor: 10,
+      pivot: { produto_id: dez, orcamento_id: q.id, quantidade: 2, ativo: true },
+    });
   });
 
   it('ignores a status, a salesperson or a total sent by the app', async () => {
@@ -64,7 +98,9 @@ describe('creating and reading quotes', () => {
 
   it('lists the open quotes for the product picker', async () => {
     const res = await api('GET', 'orcamento?status=1');
-    const ids = quotesOf('revenda@vantora.com.br').filter((q) => q.status === 1).map((q) => q.id);
+    const ids = quotesOf('revenda@vantora.com.br')
+      .filter((q) => q.status === 1)
+      .map((q) => q.id);
     expect(res.json().map((q: Orcamento) => q.id)).toEqual(ids);
     expect(ids.length).toBeGreaterThan(2);
   });
@@ -87,7 +123,12 @@ describe('the page of quotes', () => {
       expect(third.data).toHaveLength(5);
       expect(third.data[4].id).toBeLessThan(ids[19]);
       expect(await page(4)).toMatchObject({ data: [], current_page: 4, last_page: 3 });
-      expect(await page(1, '?searchText=nada-parecido')).toMatchObject({ data: [], current_page: 1, last_page: 1, total: 0 });
+      expect(await page(1, '?searchText=nada-parecido')).toMatchObject({
+        data: [],
+        current_page: 1,
+        last_page: 1,
+        total: 0,
+      });
     } finally {
       await many.close();
     }
@@ -100,14 +141,25 @@ describe('the page of quotes', () => {
     ['2, 5', [2, 5]],
     ['1,2,3,4', [1, 2]],
   ])('filters by status=%s', async (status, expected) => {
-    const res = await api('GET', `orcamento/page/0?status=${encodeURIComponent(status)}&searchText=`);
+    const res = await api(
+      'GET',
+      `orcamento/page/0?status=${encodeURIComponent(status)}&searchText=`,
+    );
     const statuses = new Set(res.json().data.map((q: Orcamento) => q.status));
     expect([...statuses].sort()).toEqual(expected);
   });
 
   it('answers an empty page to an empty status list', async () => {
     const res = await api('GET', 'orcamento/page/0?status=&searchText=');
-    expect(res.json()).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 20, total: 0, from: null, to: null });
+    expect(res.json()).toEqual({
+      data: [],
+      current_page: 1,
+      last_page: 1,
+      per_page: 20,
+      total: 0,
+      from: null,
+      to: null,
+    });
   });
 
   it.each([
@@ -118,25 +170,39 @@ describe('the page of quotes', () => {
     ['instalacao eletrica', 'José Conceição'],
     ['Ribeiro & Simões', 'Advocacia Ribeiro & Simões'],
   ])('finds %j in the name or the client, ignoring case and accents', async (text, cliente) => {
-    const res = await api('GET', `orcamento/page/0?status=1,2,3,4,5&searchText=${encodeURIComponent(text)}`);
+    const res = await api(
+      'GET',
+      `orcamento/page/0?status=1,2,3,4,5&searchText=${encodeURIComponent(text)}`,
+    );
     const clientes = res.json().data.map((q: Orcamento) => q.cliente);
     expect(clientes).toContain(cliente);
     expect(clientes.length).toBeLessThan(4);
   });
 
-  it.each(['%', '_', 'Cliente da Outra'])('finds nothing for %j (wildcards are plain text; other users are out)', async (text) => {
-    const res = await api('GET', `orcamento/page/0?searchText=${encodeURIComponent(text)}`);
-    expect(res.json().data).toEqual([]);
-  });
+  it.each(['%', '_', 'Cliente da Outra'])(
+    'finds nothing for %j (wildcards are plain text; other users are out)',
+    async (text) => {
+      const res = await api('GET', `orcamento/page/0?searchText=${encodeURIComponent(text)}`);
+      expect(res.json().data).toEqual([]);
+    },
+  );
 
   it('carries each quote with its salesperson (or null) and its products with pivot', async () => {
-    const { data } = (await api('GET', 'orcamento/page/1?status=1,2,5')).json() as { data: Orcamento[] };
+    const { data } = (await api('GET', 'orcamento/page/1?status=1,2,5')).json() as {
+      data: Orcamento[];
+    };
     expect(data.some((q) => q.vendedor?.nome)).toBe(true);
     expect(data.some((q) => q.vendedor === null)).toBe(true);
     for (const q of data) {
       expect(q.vendedor_id).toBe(q.vendedor?.id ?? null);
       for (const p of q.produtos) {
-        expect(p).toMatchObject({ nome: expect.any(String), valor: expect.any(Number), qtdEstoque: expect.any(Number), marca: { nome: expect.any(String) }, pivot: { orcamento_id: q.id, produto_id: p.id } });
+        expect(p).toMatchObject({
+          nome: expect.any(String),
+          valor: expect.any(Number),
+          qtdEstoque: expect.any(Number),
+          marca: { nome: expect.any(String) },
+          pivot: { orcamento_id: q.id, produto_id: p.id },
+        });
       }
     }
   });
@@ -169,7 +235,9 @@ describe("another user's quotes", () => {
 
   it('are still there for their owner', async () => {
     const [theirs] = quotesOf(OUTRA_EMAIL);
-    expect((await api('GET', `orcamento/${theirs!.id}`, undefined, outraToken)).statusCode).toBe(200);
+    expect((await api('GET', `orcamento/${theirs!.id}`, undefined, outraToken)).statusCode).toBe(
+      200,
+    );
   });
 });
 
@@ -179,9 +247,18 @@ describe('changing a quote', () => {
     const item = produto(10);
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: item, quantidade: 1 });
     const loaded = (await api('GET', `orcamento/${q.id}`)).json();
-    const res = await api('PUT', `orcamento/${q.id}`, { ...loaded, nome: 'Obra renomeada', percLucro: '50' });
+    const res = await api('PUT', `orcamento/${q.id}`, {
+      ...loaded,
+      nome: 'Obra renomeada',
+      percLucro: '50',
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ nome: 'Obra renomeada', percLucro: 50, total: 15, produtos: [{ id: item }] });
+    expect(res.json()).toMatchObject({
+      nome: 'Obra renomeada',
+      percLucro: 50,
+      total: 15,
+      produtos: [{ id: item }],
+    });
   });
 
   it('confirms, archives, unarchives and reopens', async () => {
@@ -205,23 +282,32 @@ describe('changing a quote', () => {
     const q = await novo();
     const res = await api('PUT', `orcamento/${q.id}`, { status: 2, totalServico: 0 });
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ error: true, message: 'Antes de confirmar o orçamento, adicione ao menos um produto.' });
+    expect(res.json()).toEqual({
+      error: true,
+      message: 'Antes de confirmar o orçamento, adicione ao menos um produto.',
+    });
   });
 
   it.each([
     ['the profit', { percLucro: 99 }],
     ['the service value', { totalServico: 10 }],
     ['the name', { nome: 'Outro nome' }],
-  ])('refuses to change %s of a closed quote, unless the request reopens it', async (_what, change) => {
-    const q = await novo();
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
-    await api('PUT', `orcamento/${q.id}`, { status: 2, totalServico: 0 });
-    const refused = await api('PUT', `orcamento/${q.id}`, change);
-    expect(refused.statusCode).toBe(422);
-    expect(refused.json()).toEqual({ error: true, message: 'Este orçamento não está aberto. Reabra-o para alterar seus dados.' });
-    const reopened = await api('PUT', `orcamento/${q.id}`, { ...change, status: 1 });
-    expect(reopened.json()).toMatchObject({ ...change, status: 1 });
-  });
+  ])(
+    'refuses to change %s of a closed quote, unless the request reopens it',
+    async (_what, change) => {
+      const q = await novo();
+      await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
+      await api('PUT', `orcamento/${q.id}`, { status: 2, totalServico: 0 });
+      const refused = await api('PUT', `orcamento/${q.id}`, change);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json()).toEqual({
+        error: true,
+        message: 'Este orçamento não está aberto. Reabra-o para alterar seus dados.',
+      });
+      const reopened = await api('PUT', `orcamento/${q.id}`, { ...change, status: 1 });
+      expect(reopened.json()).toMatchObject({ ...change, status: 1 });
+    },
+  );
 
   it('deletes a quote of any status', async () => {
     const closed = quotesOf('revenda@vantora.com.br').find((q) => q.status === 2)!;
@@ -239,14 +325,28 @@ describe('items', () => {
     const a = produto(10);
     const b = produto(2);
     const qtd = async () =>
-      Object.fromEntries((await api('GET', `orcamento/${q.id}`)).json().produtos.map((p: Orcamento['produtos'][0]) => [p.id, p.pivot.quantidade]));
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: a, orcamento_id: q.id, ativo: true, quantidade: 3 });
+      Object.fromEntries(
+        (await api('GET', `orcamento/${q.id}`))
+          .json()
+          .produtos.map((p: Orcamento['produtos'][0]) => [p.id, p.pivot.quantidade]),
+      );
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: a,
+      orcamento_id: q.id,
+      ativo: true,
+      quantidade: 3,
+    });
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: b, quantidade: 1 });
     // POST sets the quantity; it does not add to it.
     const again = await api('POST', `orcamento/produto/${q.id}`, { produto_id: a, quantidade: 4 });
     expect(again.json().produtos.map((p: { id: number }) => p.id)).toEqual([a, b]);
     expect(await qtd()).toEqual({ [a]: 4, [b]: 1 });
-    const put = await api('PUT', `orcamento/produto/${q.id}`, { produto_id: b, orcamento_id: q.id, ativo: true, quantidade: 6 });
+    const put = await api('PUT', `orcamento/produto/${q.id}`, {
+      produto_id: b,
+      orcamento_id: q.id,
+      ativo: true,
+      quantidade: 6,
+    });
     expect(put.statusCode).toBe(200);
     expect(await qtd()).toEqual({ [a]: 4, [b]: 6 });
     const del = await api('DELETE', `orcamento/produtos/${q.id}/${a}`);
@@ -256,16 +356,43 @@ describe('items', () => {
   });
 
   it.each<[Method, string, object | undefined, number, string]>([
-    ['PUT', 'orcamento/produto/{id}', { produto_id: 424242, quantidade: 2 }, 404, 'Este produto não está no orçamento.'],
-    ['DELETE', 'orcamento/produtos/{id}/424242', undefined, 404, 'Este produto não está no orçamento.'],
-    ['POST', 'orcamento/produto/{id}', { produto_id: 424242, quantidade: 2 }, 404, 'Produto não encontrado.'],
-    ['POST', 'orcamento/produto/{id}', { produto_id: 1, orcamento_id: 1, quantidade: 2 }, 400, 'O campo "orcamento_id" não corresponde ao orçamento do endereço.'],
-  ])('%s %s refuses an item that is not there (%j)', async (method, path, payload, status, message) => {
-    const q = await novo();
-    const res = await api(method, path.replace('{id}', String(q.id)), payload);
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: true, message });
-  });
+    [
+      'PUT',
+      'orcamento/produto/{id}',
+      { produto_id: 424242, quantidade: 2 },
+      404,
+      'Este produto não está no orçamento.',
+    ],
+    [
+      'DELETE',
+      'orcamento/produtos/{id}/424242',
+      undefined,
+      404,
+      'Este produto não está no orçamento.',
+    ],
+    [
+      'POST',
+      'orcamento/produto/{id}',
+      { produto_id: 424242, quantidade: 2 },
+      404,
+      'Produto não encontrado.',
+    ],
+    [
+      'POST',
+      'orcamento/produto/{id}',
+      { produto_id: 1, orcamento_id: 1, quantidade: 2 },
+      400,
+      'O campo "orcamento_id" não corresponde ao orçamento do endereço.',
+    ],
+  ])(
+    '%s %s refuses an item that is not there (%j)',
+    async (method, path, payload, status, message) => {
+      const q = await novo();
+      const res = await api(method, path.replace('{id}', String(q.id)), payload);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error: true, message });
+    },
+  );
 
   it.each<[Method, string, object | undefined]>([
     ['POST', 'orcamento/produto/{id}', { produto_id: 2, quantidade: 2 }],
@@ -278,7 +405,10 @@ describe('items', () => {
       await api('PUT', `orcamento/${q.id}`, { status });
       const res = await api(method, path.replace('{id}', String(q.id)), payload);
       expect(res.statusCode).toBe(422);
-      expect(res.json()).toEqual({ error: true, message: 'Este orçamento não está aberto. Reabra-o para alterar os produtos.' });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'Este orçamento não está aberto. Reabra-o para alterar os produtos.',
+      });
     }
     const items = t.repos.orcamentos.items([q.id]).get(q.id)!;
     expect(items.map((i) => [i.id, i.quantidade])).toEqual([[1, 1]]);
@@ -288,24 +418,66 @@ describe('items', () => {
 describe('bad input', () => {
   it.each<[Method, string, unknown, RegExp]>([
     ['POST', 'orcamento', { cliente: 'c', percLucro: 1 }, /"nome" é obrigatório/],
-    ['POST', 'orcamento', { nome: '   ', cliente: 'c', percLucro: 1 }, /"nome" não pode ficar vazio/],
-    ['POST', 'orcamento', { nome: 'n', cliente: 'c', percLucro: 'abc' }, /"percLucro" deve ser um número inteiro/],
-    ['POST', 'orcamento', { nome: 'n', cliente: 'c', percLucro: 35.5 }, /"percLucro" deve ser um número inteiro/],
-    ['POST', 'orcamento', { nome: 'n', cliente: 'c', percLucro: 10000 }, /"percLucro" deve ser no máximo 9999/],
-    ['POST', 'orcamento', { nome: 'n', cliente: 'c', percLucro: -3 }, /"percLucro" deve ser no mínimo 0/],
+    [
+      'POST',
+      'orcamento',
+      { nome: '   ', cliente: 'c', percLucro: 1 },
+      /"nome" não pode ficar vazio/,
+    ],
+    [
+      'POST',
+      'orcamento',
+      { nome: 'n', cliente: 'c', percLucro: 'abc' },
+      /"percLucro" deve ser um número inteiro/,
+    ],
+    [
+      'POST',
+      'orcamento',
+      { nome: 'n', cliente: 'c', percLucro: 35.5 },
+      /"percLucro" deve ser um número inteiro/,
+    ],
+    [
+      'POST',
+      'orcamento',
+      { nome: 'n', cliente: 'c', percLucro: 10000 },
+      /"percLucro" deve ser no máximo 9999/,
+    ],
+    [
+      'POST',
+      'orcamento',
+      { nome: 'n', cliente: 'c', percLucro: -3 },
+      /"percLucro" deve ser no mínimo 0/,
+    ],
     ['POST', 'orcamento', [], /corpo da requisição deve ser um objeto/],
-    ['POST', 'orcamento', { nome: 'n', cliente: 'c', percLucro: 1, clienteEmail: 'sem-arroba' }, /"clienteEmail" deve ser um e-mail válido/],
+    [
+      'POST',
+      'orcamento',
+      { nome: 'n', cliente: 'c', percLucro: 1, clienteEmail: 'sem-arroba' },
+      /"clienteEmail" deve ser um e-mail válido/,
+    ],
     ['PUT', 'orcamento/1', { status: 3 }, /"status" deve ser um destes valores: 1, 2, 5/],
     ['PUT', 'orcamento/1', { totalServico: -1 }, /"totalServico" deve ser no mínimo 0/],
-    ['POST', 'orcamento/produto/1', { produto_id: 1, quantidade: 0 }, /"quantidade" deve ser no mínimo 1/],
+    [
+      'POST',
+      'orcamento/produto/1',
+      { produto_id: 1, quantidade: 0 },
+      /"quantidade" deve ser no mínimo 1/,
+    ],
     ['POST', 'orcamento/produto/1', { quantidade: 1 }, /"produto_id" é obrigatório/],
     ['POST', 'orcamento/pedido/1', {}, /"vendedor_id" é obrigatório/],
-    ['PUT', 'orcamento/send/1', { clienteEmail: 'cliente@' }, /"clienteEmail" deve ser um e-mail válido/],
+    [
+      'PUT',
+      'orcamento/send/1',
+      { clienteEmail: 'cliente@' },
+      /"clienteEmail" deve ser um e-mail válido/,
+    ],
     ['GET', 'orcamento/abc', undefined, /parâmetro "id" deve ser um número inteiro/],
     ['GET', 'orcamento/page/-1', undefined, /parâmetro "page" deve ser no mínimo 0/],
     ['GET', 'orcamento/page/1?status=a,b', undefined, /parâmetro "status" tem formato inválido/],
   ])('%s %s %j answers 400 with a readable message', async (method, url, payload, message) => {
-    const res = await t.app.inject(as(token, { method, url: `/api/v1/${url}`, payload: payload as object }));
+    const res = await t.app.inject(
+      as(token, { method, url: `/api/v1/${url}`, payload: payload as object }),
+    );
     expect(res.statusCode).toBe(400);
     const body = res.json();
     expect(body.error).toBe(true);
@@ -332,7 +504,9 @@ describe('stock check and order', () => {
   it('says all is available when it is', async () => {
     const q = await novo();
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10, 5), quantidade: 5 });
-    expect((await api('GET', `orcamento/validar/${q.id}`)).json()).toEqual({ msg: 'Todos os produtos estão disponíveis em estoque.' });
+    expect((await api('GET', `orcamento/validar/${q.id}`)).json()).toEqual({
+      msg: 'Todos os produtos estão disponíveis em estoque.',
+    });
   });
 
   it('reports the shortfall of the seeded newest quote', async () => {
@@ -340,7 +514,7 @@ describe('stock check and order', () => {
     expect((await api('GET', `orcamento/validar/${newest!.id}`)).json().msg).toMatch(/falta/);
   });
 
-  it('records an order for an active salesperson, who becomes the quote\'s', async () => {
+  it("records an order for an active salesperson, who becomes the quote's", async () => {
     const q = await novo();
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
     const filiais = (await api('GET', 'filial/vendedores-ativos')).json();
@@ -350,11 +524,20 @@ describe('stock check and order', () => {
     expect(res.json()).toMatchObject({ orcamento_id: q.id, vendedor_id: vendedor.id, total: 13.5 });
     expect(t.repos.orcamentos.pedidos(q.id)).toBe(1);
     const read = (await api('GET', `orcamento/${q.id}`)).json();
-    expect(read).toMatchObject({ vendedor_id: vendedor.id, vendedor: { nome: vendedor.nome }, status: 1 });
+    expect(read).toMatchObject({
+      vendedor_id: vendedor.id,
+      vendedor: { nome: vendedor.nome },
+      status: 1,
+    });
   });
 
   it.each([
-    ['an inactive salesperson', () => t.db.prepare('SELECT id FROM vendedores WHERE ativo = 0').pluck().get() as number, 400, 'Selecione um vendedor ativo.'],
+    [
+      'an inactive salesperson',
+      () => t.db.prepare('SELECT id FROM vendedores WHERE ativo = 0').pluck().get() as number,
+      400,
+      'Selecione um vendedor ativo.',
+    ],
     ['an unknown salesperson', () => 4242, 400, 'Selecione um vendedor ativo.'],
   ])('refuses an order for %s', async (_case, vendedor, status, message) => {
     const q = await novo();

@@ -4,9 +4,22 @@ import type { OrcamentoDados, OrcamentoRow } from '../db/orcamentos';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../deps';
 import { ApiError } from '../errors';
 import { centavos, formatReais } from '../money';
-import { mensagemEstoque, orcamentoRecord, orcamentoRecords, type Orcamento } from '../orcamento-view';
+import {
+  mensagemEstoque,
+  orcamentoRecord,
+  orcamentoRecords,
+  type Orcamento,
+} from '../orcamento-view';
 import { renderOrcamentoPdf } from '../pdf/orcamento-pdf';
-import { answers, errorSchema, idParams, orcamentoSchema, pageNumber, pageOf, vendedorSchema } from '../schemas';
+import {
+  answers,
+  errorSchema,
+  idParams,
+  orcamentoSchema,
+  pageNumber,
+  pageOf,
+  vendedorSchema,
+} from '../schemas';
 import { containsPattern } from '../text';
 import { toVendedor } from '../db/filiais';
 
@@ -21,7 +34,11 @@ const filtroQuery = {
   type: 'object',
   properties: {
     // "1,2,5": the statuses to show; an empty text shows none, no parameter shows all.
-    status: { type: 'string', maxLength: 100, pattern: '^\\s*(\\d{1,2}\\s*(,\\s*\\d{1,2}\\s*)*)?$' },
+    status: {
+      type: 'string',
+      maxLength: 100,
+      pattern: '^\\s*(\\d{1,2}\\s*(,\\s*\\d{1,2}\\s*)*)?$',
+    },
     searchText: texto(200),
   },
 } as const;
@@ -78,7 +95,8 @@ function obrigatorio(value: string | undefined, campo: string): string {
 function email(value: string | null | undefined): string | null {
   const trimmed = value?.trim() ?? '';
   if (!trimmed) return null;
-  if (!EMAIL.test(trimmed)) throw new ApiError(400, 'O campo "clienteEmail" deve ser um e-mail válido.');
+  if (!EMAIL.test(trimmed))
+    throw new ApiError(400, 'O campo "clienteEmail" deve ser um e-mail válido.');
   return trimmed;
 }
 
@@ -211,14 +229,15 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         percLucro: body.percLucro ?? row.percLucro,
         descricao: body.descricao === undefined ? row.descricao : (body.descricao?.trim() ?? ''),
         status: body.status ?? row.status,
-        totalServico: body.totalServico === undefined ? row.totalServico : centavos(body.totalServico ?? 0),
+        totalServico:
+          body.totalServico === undefined ? row.totalServico : centavos(body.totalServico ?? 0),
         clienteEmail: body.clienteEmail === undefined ? row.clienteEmail : email(body.clienteEmail),
       };
       // A closed or archived quote keeps its contents until it is reopened (the same request
       // may reopen it and change them).
-      const mudouConteudo = (['nome', 'cliente', 'percLucro', 'descricao', 'totalServico'] as const).some(
-        (campo) => dados[campo] !== row[campo],
-      );
+      const mudouConteudo = (
+        ['nome', 'cliente', 'percLucro', 'descricao', 'totalServico'] as const
+      ).some((campo) => dados[campo] !== row[campo]);
       if (row.status !== 1 && dados.status !== 1 && mudouConteudo) {
         throw new ApiError(422, NAO_ABERTO_DADOS);
       }
@@ -350,10 +369,14 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     async (request, reply) => {
       const row = doUsuario(request.params.id, usuarioDe(request).id);
       const vendedor = repos.filiais.vendedor(request.body.vendedor_id);
-      if (!vendedor || vendedor.ativo !== 1) throw new ApiError(400, 'Selecione um vendedor ativo.');
+      if (!vendedor || vendedor.ativo !== 1)
+        throw new ApiError(400, 'Selecione um vendedor ativo.');
       const orcamento = orcamentoRecord(repos, row);
       if (orcamento.produtos.length === 0) {
-        throw new ApiError(422, 'Adicione ao menos um produto ao orçamento antes de fazer o pedido.');
+        throw new ApiError(
+          422,
+          'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
+        );
       }
       const pedido = repos.orcamentos.addPedido(row, vendedor.id, orcamento.total);
       reply.code(201);
@@ -374,15 +397,25 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     const logo = revendedor.logo ? repos.arquivos.byPath(revendedor.logo)?.bytes : undefined;
     const fotos =
       revendedor.layout_orcamento === '2'
-        ? repos.arquivos.bytesByPath(orcamento.produtos.map((p) => p.foto).filter((f) => f !== null))
+        ? repos.arquivos.bytesByPath(
+            orcamento.produtos.map((p) => p.foto).filter((f) => f !== null),
+          )
         : undefined;
-    const porProduto = fotos && new Map(
-      orcamento.produtos.flatMap((p) => {
-        const bytes = p.foto ? fotos.get(p.foto) : undefined;
-        return bytes ? [[p.id, bytes] as const] : [];
-      }),
-    );
-    return renderOrcamentoPdf({ orcamento, revendedor, logo, fotos: porProduto, emitidoEm: deps.now() });
+    const porProduto =
+      fotos &&
+      new Map(
+        orcamento.produtos.flatMap((p) => {
+          const bytes = p.foto ? fotos.get(p.foto) : undefined;
+          return bytes ? [[p.id, bytes] as const] : [];
+        }),
+      );
+    return renderOrcamentoPdf({
+      orcamento,
+      revendedor,
+      logo,
+      fotos: porProduto,
+      emitidoEm: deps.now(),
+    });
   };
 
   app.get<{ Params: { id: number } }>(
@@ -425,7 +458,9 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       repos.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
       const orcamento = orcamentoRecord(repos, doUsuario(row.id, usuario.id));
       const pdf = await pdfDe(orcamento);
-      const telefone = usuario.telefonePrincipal ? ` ou pelo telefone ${usuario.telefonePrincipal}` : '';
+      const telefone = usuario.telefonePrincipal
+        ? ` ou pelo telefone ${usuario.telefonePrincipal}`
+        : '';
       try {
         await deps.mailer.send(
           {
@@ -450,7 +485,10 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         );
       } catch (err) {
         request.log.error({ err }, 'quote e-mail failed');
-        throw new ApiError(502, 'Não foi possível enviar o e-mail agora. Tente novamente mais tarde.');
+        throw new ApiError(
+          502,
+          'Não foi possível enviar o e-mail agora. Tente novamente mais tarde.',
+        );
       }
       return { message: `Orçamento enviado para ${clienteEmail}.`, clienteEmail };
     },

@@ -29,7 +29,10 @@ export default async function produtoRoutes(app: FastifyInstance, { repos }: Dep
       schema: {
         querystring: {
           type: 'object',
-          properties: { page: { ...pageNumber, default: 1 }, word: { type: 'string', maxLength: 100 } },
+          properties: {
+            page: { ...pageNumber, default: 1 },
+            word: { type: 'string', maxLength: 100 },
+          },
         },
         response: pageAnswer,
       },

@@ -40,7 +40,12 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos 
           required: ['token', 'topico'],
           properties: {
             token: pushToken,
-            topico: { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.~%-]+$' },
+            topico: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 100,
+              pattern: '^[A-Za-z0-9_.~%-]+$',
+            },
           },
         },
         response: answers(dispositivoSchema),

@@ -35,10 +35,17 @@ const signIn = (email: string, password: string) =>
   t.app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email, password } });
 
 /** A multipart form with one file part, as the app sends the logo. */
-function form(field: string, bytes: Buffer, type = 'image/png', filename = 'image_1718000000000.png') {
+function form(
+  field: string,
+  bytes: Buffer,
+  type = 'image/png',
+  filename = 'image_1718000000000.png',
+) {
   const boundary = '----vantora-teste';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -50,7 +57,12 @@ describe('registration', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: NOVO });
     expect(res.statusCode).toBe(201);
     const { senha: _senha, ...campos } = NOVO;
-    expect(res.json()).toMatchObject({ ...campos, id: expect.any(Number), aprovado: false, logo: null });
+    expect(res.json()).toMatchObject({
+      ...campos,
+      id: expect.any(Number),
+      aprovado: false,
+      logo: null,
+    });
     expect(JSON.stringify(res.json())).not.toMatch(/senha|scrypt/);
 
     const pending = await signIn(NOVO.email, NOVO.senha);
@@ -73,7 +85,11 @@ describe('registration', () => {
     ['a bad postal code', { cep: '0100-100' }, 400, /"cep" deve ter 8 dígitos/],
     ['an e-mail already in use', { email: DEMO_EMAIL.toUpperCase() }, 409, /já está cadastrado/],
   ])('refuses %s', async (_case, change, status, message) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: { ...NOVO, ...change } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      payload: { ...NOVO, ...change },
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toBe(true);
     expect(res.json().message).toMatch(message);
@@ -107,7 +123,12 @@ describe('own record', () => {
 
   it('ignores the fields only the distributor sets', async () => {
     const me = (await api('GET', eu)).json();
-    const res = await api('PUT', eu, { ...me, id: outra, aprovado: false, logo: 'storage/outra.png' });
+    const res = await api('PUT', eu, {
+      ...me,
+      id: outra,
+      aprovado: false,
+      logo: 'storage/outra.png',
+    });
     expect(res.json()).toMatchObject({ id: eu, aprovado: true, logo: me.logo });
   });
 
@@ -124,9 +145,14 @@ describe('own record', () => {
     const before = t.repos.usuarios.byId(outra);
     for (const id of [outra, 4242]) {
       const extra = method === 'POST' ? form('image', logoPng(32, 10)) : { payload };
-      const res = await t.app.inject(as(token, { method, url: `/api/v1/${path.replace('{id}', String(id))}`, ...extra }));
+      const res = await t.app.inject(
+        as(token, { method, url: `/api/v1/${path.replace('{id}', String(id))}`, ...extra }),
+      );
       expect(res.statusCode).toBe(403);
-      expect(res.json()).toEqual({ error: true, message: 'Você só pode acessar os seus próprios dados.' });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'Você só pode acessar os seus próprios dados.',
+      });
     }
     expect(t.repos.usuarios.byId(outra)).toEqual(before);
   });
@@ -138,7 +164,12 @@ describe('logo upload', () => {
 
   it.each([
     ['a PNG', logoPng(64, 200), 'image/png', /\.png$/],
-    ['a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]), 'image/jpeg', /\.jpg$/],
+    [
+      'a JPEG',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]),
+      'image/jpeg',
+      /\.jpg$/,
+    ],
   ])('stores %s and serves it at the logo path', async (_case, bytes, type, ext) => {
     const res = await upload(form('image', bytes, type));
     expect(res.statusCode).toBe(200);
@@ -158,10 +189,25 @@ describe('logo upload', () => {
   });
 
   it.each([
-    ['a text file', form('image', Buffer.from('não sou imagem'), 'image/png'), 400, 'O arquivo enviado não é uma imagem PNG ou JPEG.'],
+    [
+      'a text file',
+      form('image', Buffer.from('não sou imagem'), 'image/png'),
+      400,
+      'O arquivo enviado não é uma imagem PNG ou JPEG.',
+    ],
     ['another part name', form('foto', logoPng(16, 1)), 400, 'Envie a imagem no campo "image".'],
-    ['a picture above 2 MB', form('image', Buffer.concat([logoPng(16, 1), Buffer.alloc(2 * 1024 * 1024)])), 413, 'A imagem deve ter no máximo 2 MB.'],
-    ['a JSON body', { payload: JSON.stringify({ image: 'x' }), headers: { 'content-type': 'application/json' } }, 400, 'Envie a imagem como multipart/form-data, no campo "image".'],
+    [
+      'a picture above 2 MB',
+      form('image', Buffer.concat([logoPng(16, 1), Buffer.alloc(2 * 1024 * 1024)])),
+      413,
+      'A imagem deve ter no máximo 2 MB.',
+    ],
+    [
+      'a JSON body',
+      { payload: JSON.stringify({ image: 'x' }), headers: { 'content-type': 'application/json' } },
+      400,
+      'Envie a imagem como multipart/form-data, no campo "image".',
+    ],
   ])('refuses %s', async (_case, body, status, message) => {
     const before = t.repos.usuarios.byId(eu)!.logo;
     const res = await upload(body);

@@ -64,10 +64,16 @@ function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
   if (!dados.nome) throw new ApiError(400, 'O campo "nome" não pode ficar vazio.');
   if (!cpfCnpjValido(dados.cnpj)) throw new ApiError(400, 'Informe um CPF ou CNPJ válido.');
   if (!telefoneValido(dados.telefonePrincipal)) {
-    throw new ApiError(400, 'O campo "telefonePrincipal" deve ter DDD e número (10 ou 11 dígitos).');
+    throw new ApiError(
+      400,
+      'O campo "telefonePrincipal" deve ter DDD e número (10 ou 11 dígitos).',
+    );
   }
   if (dados.telefoneSecundario && !telefoneValido(dados.telefoneSecundario)) {
-    throw new ApiError(400, 'O campo "telefoneSecundario" deve ter DDD e número (10 ou 11 dígitos).');
+    throw new ApiError(
+      400,
+      'O campo "telefoneSecundario" deve ter DDD e número (10 ou 11 dígitos).',
+    );
   }
   if (dados.cep && digitos(dados.cep).length !== 8) {
     throw new ApiError(400, 'O campo "cep" deve ter 8 dígitos.');
@@ -132,13 +138,21 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     async (request) => {
       const usuario = repos.usuarios.byEmail(request.body.email.trim());
       // An unknown e-mail costs as much as a wrong password, so neither gives the other away.
-      const ok = await verifyPassword(request.body.password, usuario?.senha_hash ?? (await decoyHash()));
+      const ok = await verifyPassword(
+        request.body.password,
+        usuario?.senha_hash ?? (await decoyHash()),
+      );
       if (!usuario || !ok) throw new ApiError(401, MENSAGENS.acessoNegado);
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
       const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);
       repos.sessoes.create(sha256(token), usuario.id, expires);
-      return { token, token_type: 'Bearer', expires_at: expires.toISOString(), user: toUsuario(usuario) };
+      return {
+        token,
+        token_type: 'Bearer',
+        expires_at: expires.toISOString(),
+        user: toUsuario(usuario),
+      };
     },
   );
 

@@ -6,7 +6,6 @@ import {
   CATEGORIAS,
   CONTATOS,
   FILIAIS,
-  MARCAS,
   NOTIFICACOES,
   ORCAMENTOS,
   POLITICA_V1,
@@ -121,7 +120,17 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     );
 
     // Catalogue
-    const subs: { id: number; tint: number; itens: readonly string[] }[] = [];
+    const marcaIds = new Map<string, number>();
+    const marca = (nome: string) => {
+      if (!marcaIds.has(nome)) marcaIds.set(nome, repos.produtos.addMarca(nome));
+      return { nome, id: marcaIds.get(nome)! };
+    };
+    const subs: {
+      id: number;
+      tint: number;
+      itens: readonly string[];
+      marcas: readonly string[];
+    }[] = [];
     CATEGORIAS.forEach((categoria, c) => {
       const tint = c * 90 + 200;
       const foto = `storage/categorias/${c + 1}.png`;
@@ -130,12 +139,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       categoria.subs.forEach((sub, s) => {
         const subTint = tint + s * 18;
         const subFoto = `storage/sub-categorias/${c + 1}-${s + 1}.png`;
-        repos.arquivos.put(subFoto, 'image/png', tilePng(128, subTint, SHAPES[(s + 2) % SHAPES.length]!));
+        repos.arquivos.put(
+          subFoto,
+          'image/png',
+          tilePng(128, subTint, SHAPES[(s + 2) % SHAPES.length]!),
+        );
         const subId = repos.categorias.addSubCategoria(id, sub.nome, subFoto, s);
-        subs.push({ id: subId, tint: subTint, itens: sub.itens });
+        subs.push({ id: subId, tint: subTint, itens: sub.itens, marcas: categoria.marcas });
       });
     });
-    const marcas = MARCAS.map((nome) => ({ nome, id: repos.produtos.addMarca(nome) }));
 
     const fotos = new Map<string, Buffer>();
     const produtos: { id: number; valor: number; qtdEstoque: number }[] = [];
@@ -149,15 +161,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       const nome = [sub.itens[itemIndex], variante, serie > 0 ? `S${serie + 1}` : '']
         .filter(Boolean)
         .join(' ');
-      const marca = rnd.pick(marcas);
+      const marcaProduto = marca(rnd.pick(sub.marcas));
       const base = 4 + ((itemIndex * 37 + sub.id * 11) % 120) * (1 + (sub.id % 4));
       const valor = Math.round((base * (1 + variantRound * 0.15) + 0.9) * 100) / 100;
       // About one product in seven is nearly out of stock, so stock checks have something to say.
       const qtdEstoque = n % 7 === 3 ? rnd.int(0, 3) : rnd.int(10, 500);
       const id = repos.produtos.insert({
         nome,
-        referencia: `${marca.nome.slice(0, 3).toUpperCase()}-${String(10000 + n)}`,
-        marca_id: marca.id,
+        referencia: `${marcaProduto.nome.slice(0, 3).toUpperCase()}-${String(10000 + n)}`,
+        marca_id: marcaProduto.id,
         sub_categoria_id: sub.id,
         valor,
         qtdEstoque,
@@ -212,12 +224,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         totalServico: SERVICO[i % SERVICO.length]!,
         clienteEmail: status === 2 ? `contato${i + 1}@cliente-exemplo.com.br` : null,
       });
-      if (i % 3 !== 1 && ativos.length > 0) repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
+      if (i % 3 !== 1 && ativos.length > 0)
+        repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
       // The second oldest open quote stays empty.
       if (i === 1) continue;
       const quantos = rnd.int(1, 5);
       const escolhidos = new Set<number>();
-      while (escolhidos.size < Math.min(quantos, comuns.length)) escolhidos.add(rnd.pick(comuns).id);
+      while (escolhidos.size < Math.min(quantos, comuns.length))
+        escolhidos.add(rnd.pick(comuns).id);
       for (const produtoId of escolhidos) repos.orcamentos.setItem(id, produtoId, rnd.int(1, 8));
       if (ultimo && baixos.length > 0) {
         const baixo = baixos[0]!;
@@ -245,7 +259,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     const topico = repos.notificacoes.topico(TOPICO_PADRAO);
     NOTIFICACOES.forEach((n, i) => {
       let fileId: number | null = null;
-      if (n.imagem) fileId = repos.arquivos.put(`storage/notificacoes/seed-${i + 1}.png`, 'image/png', bannerPng(480, 240, 40));
+      if (n.imagem)
+        fileId = repos.arquivos.put(
+          `storage/notificacoes/seed-${i + 1}.png`,
+          'image/png',
+          bannerPng(480, 240, 40),
+        );
       repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
     });
 

@@ -53,9 +53,18 @@ export async function freshApp(
 }
 
 /** Signs in and gives the session token. */
-export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = SENHA): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email, password } });
-  if (res.statusCode !== 200) throw new Error(`login of ${email} answered ${res.statusCode}: ${res.body}`);
+export async function login(
+  app: FastifyInstance,
+  email = DEMO_EMAIL,
+  password = SENHA,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/user/auth',
+    payload: { email, password },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`login of ${email} answered ${res.statusCode}: ${res.body}`);
   return res.json<{ token: string }>().token;
 }
 
@@ -65,7 +74,17 @@ export function as(token: string, options: InjectOptions): InjectOptions {
 }
 
 // The bytes 0x80-0x9f of the PDF's WinAnsi encoding that differ from Latin-1.
-const WIN_ANSI: Record<number, string> = { 0x80: '€', 0x85: '…', 0x91: '‘', 0x92: '’', 0x93: '“', 0x94: '”', 0x95: '•', 0x96: '–', 0x97: '—' };
+const WIN_ANSI: Record<number, string> = {
+  0x80: '€',
+  0x85: '…',
+  0x91: '‘',
+  0x92: '’',
+  0x93: '“',
+  0x94: '”',
+  0x95: '•',
+  0x96: '–',
+  0x97: '—',
+};
 
 /**
  * The text a PDF written by pdfkit shows, one line per text operator. Enough to find words in
@@ -82,7 +101,11 @@ export function pdfText(pdf: Buffer): string {
     const bytes = pdf.subarray(start, end);
     if (/\/Subtype\s*\/Image/.test(match[1]!)) continue;
     try {
-      contents.push(/FlateDecode/.test(match[1]!) ? inflateSync(bytes).toString('latin1') : bytes.toString('latin1'));
+      contents.push(
+        /FlateDecode/.test(match[1]!)
+          ? inflateSync(bytes).toString('latin1')
+          : bytes.toString('latin1'),
+      );
     } catch {
       // Not a content stream (fonts, pictures): nothing to read.
     }

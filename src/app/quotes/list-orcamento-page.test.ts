@@ -480,7 +480,7 @@ describe('ListOrcamentoPage search bar', () => {
     const ctx = await setup();
     const host = ctx.fixture.nativeElement as HTMLElement;
     const magnifier = () =>
-      host.querySelector<HTMLElement>('ns-menu ion-button[aria-label="Buscar"]')!;
+      host.querySelector('ns-menu ion-icon[name="search"]')!.closest<HTMLElement>('ion-button')!;
     expect(host.querySelector('ion-input[name="searchText"]')).toBeNull();
     magnifier().click();
     ctx.fixture.detectChanges();

@@ -1,0 +1,30 @@
+import { openDatabase } from './db/database';
+import { repositories } from './db/repositories';
+import { seedDatabase } from './seed/seed';
+import { orcamentoRecords } from './orcamento-view';
+import { containsPattern } from './text';
+(async () => {
+  const db = openDatabase('/tmp/t1/prof.db');
+  await seedDatabase(db, { products: 10000, quotes: 1000, demoPassword: 'x12345' });
+  const r = repositories(db);
+  const time = (name: string, f: () => unknown, n = 2000) => {
+    for (let i = 0; i < 200; i++) f();
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < n; i++) f();
+    console.log(name, (Number(process.hrtime.bigint() - t0) / n / 1000).toFixed(1), 'µs');
+  };
+  const filtro = { status: [1, 2, 3, 4] };
+  time('page rows', () => r.orcamentos.page(1, filtro, 20, 0));
+  const { rows } = r.orcamentos.page(1, filtro, 20, 0);
+  time('items', () => r.orcamentos.items(rows.map((x) => x.id)));
+  time('vendedores', () => r.filiais.vendedores([1, 2, 3]));
+  time('records', () => orcamentoRecords(r, rows));
+  time('JSON.stringify', () => JSON.stringify(orcamentoRecords(r, rows)));
+  console.log('size', JSON.stringify(orcamentoRecords(r, rows)).length);
+  time('search', () => r.produtos.searchPage('lâmpada', 20, 0), 300);
+  const p = containsPattern('lâmpada');
+  const cnt = db.prepare("SELECT COUNT(*) FROM produtos WHERE busca LIKE ? ESCAPE '\\'").pluck();
+  time('search count', () => cnt.get(p), 300);
+  console.log('matches', cnt.get(p));
+  console.log(db.prepare("EXPLAIN QUERY PLAN SELECT p.id FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.busca LIKE ? ESCAPE '\\' ORDER BY p.nome, p.id LIMIT 20").all(p));
+})();
