@@ -1,0 +1,23 @@
+import Database from 'better-sqlite3';
+const db = new Database('/tmp/t1/prof.db');
+const time = (name: string, f: () => unknown, n = 2000) => {
+  for (let i = 0; i < 200; i++) f();
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < n; i++) f();
+  console.log(name, (Number(process.hrtime.bigint() - t0) / n / 1000).toFixed(1), 'µs');
+};
+const ids = JSON.stringify(db.prepare('SELECT id FROM orcamentos WHERE usuario_id=1 ORDER BY id DESC LIMIT 20').pluck().all());
+const q1 = db.prepare(`SELECT op.orcamento_id, op.quantidade, p.* FROM orcamento_produto op JOIN produtos p ON p.id = op.produto_id LEFT JOIN marcas m ON m.id = p.marca_id WHERE op.orcamento_id IN (SELECT value FROM json_each(?)) ORDER BY op.orcamento_id, op.created_at, p.id`);
+console.log(db.prepare('EXPLAIN QUERY PLAN ' + q1.source).all(ids).map((r: any) => r.detail));
+time('items', () => q1.all(ids));
+const st = JSON.stringify([1, 2, 3, 4]);
+const c1 = db.prepare(`SELECT COUNT(*) FROM orcamentos o WHERE o.usuario_id = 1 AND (@s IS NULL OR o.status IN (SELECT value FROM json_each(@s))) AND (@b IS NULL OR o.busca LIKE @b)`).pluck();
+time('count OR', () => c1.get({ s: st, b: null }));
+const c2 = db.prepare(`SELECT COUNT(*) FROM orcamentos o WHERE o.usuario_id = 1 AND o.status IN (SELECT value FROM json_each(?))`).pluck();
+console.log(db.prepare('EXPLAIN QUERY PLAN ' + c2.source).all(st).map((r: any) => r.detail));
+time('count IN', () => c2.get(st));
+const p2 = db.prepare(`SELECT * FROM orcamentos o WHERE o.usuario_id = 1 AND o.status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT 20`);
+console.log(db.prepare('EXPLAIN QUERY PLAN ' + p2.source).all(st).map((r: any) => r.detail));
+time('page IN', () => p2.all(st));
+const p1 = db.prepare(`SELECT * FROM orcamentos o WHERE o.usuario_id = 1 AND (@s IS NULL OR o.status IN (SELECT value FROM json_each(@s))) AND (@b IS NULL OR o.busca LIKE @b) ORDER BY id DESC LIMIT 20`);
+time('page OR', () => p1.all({ s: st, b: null }));
