@@ -19,6 +19,19 @@ const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const initial = new Set(
   [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1].replace(/^\//, '')),
 );
+// index.html names only some of the chunks the entry imports; follow the static imports
+// (not the dynamic import() of lazy screens) so every file needed before the first screen counts.
+const staticImport = /(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+for (const file of [...initial]) follow(file);
+function follow(file) {
+  if (!file.endsWith('.js')) return;
+  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(staticImport)) {
+    if (!initial.has(m[1])) {
+      initial.add(m[1]);
+      follow(m[1]);
+    }
+  }
+}
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const size = (file) => {
   const content = readFileSync(join(dir, file));
@@ -27,7 +40,7 @@ const size = (file) => {
 
 let initialRaw = 0;
 let initialGzip = 0;
-console.log('Initial (loaded by index.html):');
+console.log('Initial (index.html and everything it imports statically):');
 for (const file of initial) {
   const { raw, gzip } = size(file);
   initialRaw += raw;

@@ -12,7 +12,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonicAngular } from '#ionic-standalone/providers/ionic-angular';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
 import { SessionStore } from './core/session/session-store';

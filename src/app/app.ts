@@ -1,12 +1,31 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
 import { SessionStore } from './core/session/session-store';
 import { StorageKeys } from './core/storage-keys';
 import { PushService } from './notifications/push-service';
 
+// The shell imports Ionic's wrappers from their own files (see src/ionic-standalone.d.ts):
+// the file that holds IonApp also holds every other simple wrapper, and importing it here
+// would put every Ionic component any screen uses into the first download. So <ion-app>
+// gets the same treatment IonApp gives it: the element is defined when this module loads
+// and its content is projected by a component that never re-renders.
+defineIonApp();
+
+@Component({
+  selector: 'ion-app',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class IonAppHost {
+  constructor() {
+    inject(ChangeDetectorRef).detach();
+  }
+}
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonAppHost, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class App {
