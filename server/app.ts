@@ -43,7 +43,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
     routerOptions: { maxParamLength: 4096 },
-    ajv: { customOptions: { allErrors: false } },
   });
   const deps: Deps = {
     repos: repositories(options.db),
@@ -58,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
 
+  deps.repos.sessoes.purgeExpired(deps.now());
   app.setErrorHandler(errorHandler);
   // The app runs in a browser at another origin while it is developed; the token travels in a
   // header, never in a cookie, so any origin may call.

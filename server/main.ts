@@ -1,17 +1,53 @@
+import cluster from 'node:cluster';
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/mailer';
 import { DEMO_EMAIL, seedDatabase } from './seed/seed';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-async function main() {
-  const settings = loadSettings();
+/*
+ * npm run server. Seeds an empty database, then answers requests in this process or, with
+ * VANTORA_WORKERS above 1, in that many worker processes sharing the port (each with its own
+ * connection to the same SQLite file).
+ */
+
+type Listening = { addresses: AddressInfo[] };
+
+function startLine(settings: Settings, addresses: AddressInfo[], seeded: boolean, destino: string) {
+  const port = addresses[0]?.port ?? settings.port;
+  const local = ['localhost', '0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host);
+  const host = local ? 'localhost' : settings.host;
+  const bound = [
+    ...new Set(addresses.map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address))),
+  ];
+  console.log(
+    `Vantora reference server on http://${host}:${port}/ ` +
+      `(demo login ${DEMO_EMAIL} / ${settings.demoPassword})`,
+  );
+  console.log(
+    `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${destino}; ` +
+      `listening on ${bound.join(', ')}` +
+      (settings.workers > 1 ? ` with ${settings.workers} worker processes` : ''),
+  );
+}
+
+async function seed(settings: Settings): Promise<boolean> {
   const db = openDatabase(settings.dbFile);
-  const seeded = await seedDatabase(db, {
-    products: settings.seedProducts,
-    quotes: settings.seedQuotes,
-    demoPassword: settings.demoPassword,
-  });
+  try {
+    return await seedDatabase(db, {
+      products: settings.seedProducts,
+      quotes: settings.seedQuotes,
+      demoPassword: settings.demoPassword,
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Builds the app over its own connection and listens; gives a function that stops it. */
+async function serve(settings: Settings) {
+  const db = openDatabase(settings.dbFile);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir: settings.outboxDir,
@@ -19,32 +55,85 @@ async function main() {
   });
   const app = await buildApp({ db, settings, mailer });
   await app.listen({ port: settings.port, host: settings.host });
-
-  const addresses = app.addresses().filter((a) => typeof a !== 'string');
-  const port = addresses[0]?.port ?? settings.port;
-  const host = ['localhost', '0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
-    ? 'localhost'
-    : settings.host;
-  console.log(
-    `Vantora reference server on http://${host}:${port}/ ` +
-      `(demo login ${DEMO_EMAIL} / ${settings.demoPassword})`,
-  );
-  console.log(
-    `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${mailer.destino}; ` +
-      `listening on ${addresses.map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address)).join(', ')}`,
-  );
-
-  let closing = false;
-  const close = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
+  const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string');
+  const stop = async () => {
     await app.close();
     db.close();
-    process.exit(0);
   };
-  process.on('SIGINT', () => void close('SIGINT'));
-  process.on('SIGTERM', () => void close('SIGTERM'));
+  return { addresses, destino: mailer.destino, stop };
+}
+
+function onSignals(handler: (signal: string) => Promise<void>) {
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      handler(signal).then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+async function main() {
+  const settings = loadSettings();
+
+  if (cluster.isWorker) {
+    const server = await serve(settings);
+    process.send!({ addresses: server.addresses } satisfies Listening);
+    onSignals(() => server.stop());
+    return;
+  }
+
+  const seeded = await seed(settings);
+  if (settings.workers === 1) {
+    const server = await serve(settings);
+    startLine(settings, server.addresses, seeded, server.destino);
+    onSignals(() => server.stop());
+    return;
+  }
+
+  const workers = Array.from({ length: settings.workers }, () => cluster.fork());
+  const ready = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<Listening>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('exit', (code) => reject(new Error(`a worker exited with ${code}`)));
+        }),
+    ),
+  );
+  const destino = createMailer({
+    smtpUrl: settings.smtpUrl,
+    outboxDir: settings.outboxDir,
+    from: settings.mailFrom,
+  }).destino;
+  startLine(settings, ready[0]!.addresses, seeded, destino);
+  let stopping = false;
+  for (const worker of workers) {
+    worker.on('exit', (code) => {
+      if (stopping) return;
+      // A worker that dies takes the server down, so whoever runs it notices.
+      console.error(`A worker process exited (${code}); stopping the server.`);
+      for (const other of workers) other.kill('SIGTERM');
+      process.exit(1);
+    });
+  }
+  onSignals(async () => {
+    stopping = true;
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) return resolve();
+            worker.once('exit', () => resolve());
+            worker.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
 }
 
 main().catch((err: unknown) => {

@@ -1,12 +1,19 @@
 import type { Repositories } from './db/repositories';
 import type { ItemRow, OrcamentoRow } from './db/orcamentos';
-import { toProduto } from './db/produtos';
 import { toVendedor, type VendedorRow } from './db/filiais';
 import { totalOrcamento } from './money';
 
 function toItem(item: ItemRow) {
   return {
-    ...toProduto(item),
+    id: item.id,
+    nome: item.nome,
+    referencia: item.referencia,
+    valor: item.valor,
+    qtdEstoque: item.qtdEstoque,
+    foto: item.foto,
+    marca_id: item.marca_id,
+    marca: item.marca_id === null ? null : { id: item.marca_id, nome: item.marca_nome ?? '' },
+    sub_categoria_id: item.sub_categoria_id,
     pivot: {
       orcamento_id: item.orcamento_id,
       produto_id: item.id,

@@ -23,6 +23,8 @@ export interface Settings {
   authRateMax: number;
   logLevel: string;
   sessionDays: number;
+  /** Processes that answer requests (node:cluster); 1 runs everything in one process. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,5 +61,6 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateMax: whole(env, 'VANTORA_AUTH_RATE_MAX', 20, 1),
     logLevel: env['VANTORA_LOG_LEVEL'] || 'info',
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
+    workers: whole(env, 'VANTORA_WORKERS', 1, 1),
   };
 }

@@ -13,7 +13,10 @@ describe('migrations', () => {
       const applied = db
         .prepare('SELECT version, name FROM schema_migrations ORDER BY version')
         .all();
-      expect(applied).toEqual([{ version: 1, name: '001-schema.sql' }]);
+      expect(applied).toEqual([
+        { version: 1, name: '001-schema.sql' },
+        { version: 2, name: '002-busca-produtos.sql' },
+      ]);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       db.close();

@@ -1,4 +1,5 @@
 import { normalizeBusca } from '../text';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { Pagina, ProdutoRow } from './produtos';
 
@@ -16,6 +17,22 @@ export interface OrcamentoRow {
   created_at: string;
   updated_at: string;
 }
+
+/** An item row as the items query reads it, column by column (see ItemRow). */
+type ItemTuple = [
+  number,
+  number,
+  number,
+  number,
+  string,
+  string,
+  number | null,
+  string | null,
+  number,
+  number,
+  number,
+  string | null,
+];
 
 export interface ItemRow extends ProdutoRow {
   orcamento_id: number;
@@ -45,8 +62,8 @@ const ORCAMENTO_COLUMNS = `o.id, o.usuario_id, o.nome, o.cliente, o.percLucro, o
   o.status, o.totalServico, o.clienteEmail, o.vendedor_id, o.created_at, o.updated_at`;
 
 export class OrcamentosRepo {
-  private readonly pageStmt;
-  private readonly countStmt;
+  private readonly pageStmts = new Map<string, Statement<[FiltroParams & Limite], OrcamentoRow>>();
+  private readonly countStmts = new Map<string, Statement<[FiltroParams], number>>();
   private readonly byIdStmt;
   private readonly itemsStmt;
   private readonly insertStmt;
@@ -61,29 +78,46 @@ export class OrcamentosRepo {
   private readonly pedidosStmt;
 
   constructor(private readonly db: Db) {
-    // One statement serves every filter: a null status list or search leaves that filter off.
-    const where = `o.usuario_id = @usuario
-      AND (@status IS NULL OR o.status IN (SELECT value FROM json_each(@status)))
-      AND (@busca IS NULL OR o.busca LIKE @busca ESCAPE '\\')`;
-    this.pageStmt = db.prepare<[FiltroParams & { limit: number; offset: number }], OrcamentoRow>(
-      `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE ${where}
-       ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.countStmt = db
-      .prepare<[FiltroParams], number>(`SELECT COUNT(*) FROM orcamentos o WHERE ${where}`)
-      .pluck();
+    // One pair of statements per combination of filters, so that each can use its index.
+    for (const status of [false, true]) {
+      for (const busca of [false, true]) {
+        const where = [
+          'o.usuario_id = @usuario',
+          status ? 'o.status IN (SELECT value FROM json_each(@status))' : '',
+          busca ? "o.busca LIKE @busca ESCAPE '\\'" : '',
+        ]
+          .filter(Boolean)
+          .join(' AND ');
+        this.pageStmts.set(
+          key(status, busca),
+          db.prepare(
+            `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE ${where}
+             ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+          ),
+        );
+        this.countStmts.set(
+          key(status, busca),
+          db
+            .prepare<[FiltroParams], number>(`SELECT COUNT(*) FROM orcamentos o WHERE ${where}`)
+            .pluck(),
+        );
+      }
+    }
     this.byIdStmt = db.prepare<[number, number], OrcamentoRow>(
       `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE o.id = ? AND o.usuario_id = ?`,
     );
-    this.itemsStmt = db.prepare<[string], ItemRow>(
-      `SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia, p.marca_id,
+    // Read as arrays: building the rows ourselves is about twice as fast for this hot query.
+    this.itemsStmt = db
+      .prepare<[string], ItemTuple>(
+        `SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia, p.marca_id,
          m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
        FROM orcamento_produto op
        JOIN produtos p ON p.id = op.produto_id
        LEFT JOIN marcas m ON m.id = p.marca_id
        WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
-       ORDER BY op.orcamento_id, op.created_at, p.id`,
-    );
+       ORDER BY op.orcamento_id, op.produto_id`,
+      )
+      .raw();
     this.insertStmt = db.prepare<[OrcamentoDados & { usuario_id: number; busca: string }]>(
       `INSERT INTO orcamentos (usuario_id, nome, cliente, percLucro, descricao, status,
          totalServico, clienteEmail, busca)
@@ -130,15 +164,19 @@ export class OrcamentosRepo {
   /** A page of the user's quotes, newest first. */
   page(usuarioId: number, filtro: Filtro, limit: number, offset: number): Pagina<OrcamentoRow> {
     const params = filtroParams(usuarioId, filtro);
+    const which = key(filtro.status !== undefined, filtro.busca !== undefined);
     return {
-      rows: this.pageStmt.all({ ...params, limit, offset }),
-      total: this.countStmt.get(params) ?? 0,
+      rows: this.pageStmts.get(which)!.all({ ...params, limit, offset }),
+      total: this.countStmts.get(which)!.get(params) ?? 0,
     };
   }
 
   /** Every quote of the user that passes the filter, newest first. */
   list(usuarioId: number, filtro: Filtro): OrcamentoRow[] {
-    return this.pageStmt.all({ ...filtroParams(usuarioId, filtro), limit: -1, offset: 0 });
+    const which = key(filtro.status !== undefined, filtro.busca !== undefined);
+    return this.pageStmts
+      .get(which)!
+      .all({ ...filtroParams(usuarioId, filtro), limit: -1, offset: 0 });
   }
 
   /** The user's quote `id`; undefined when it does not exist or belongs to someone else. */
@@ -150,10 +188,24 @@ export class OrcamentosRepo {
   items(orcamentoIds: readonly number[]): Map<number, ItemRow[]> {
     const map = new Map<number, ItemRow[]>();
     if (orcamentoIds.length === 0) return map;
-    for (const item of this.itemsStmt.all(JSON.stringify(orcamentoIds))) {
-      const list = map.get(item.orcamento_id) ?? [];
-      list.push(item);
-      map.set(item.orcamento_id, list);
+    for (const t of this.itemsStmt.all(JSON.stringify(orcamentoIds))) {
+      const item: ItemRow = {
+        orcamento_id: t[0],
+        quantidade: t[1],
+        ativo: t[2],
+        id: t[3],
+        nome: t[4],
+        referencia: t[5],
+        marca_id: t[6],
+        marca_nome: t[7],
+        sub_categoria_id: t[8],
+        valor: t[9],
+        qtdEstoque: t[10],
+        foto: t[11],
+      };
+      const list = map.get(item.orcamento_id);
+      if (list) list.push(item);
+      else map.set(item.orcamento_id, [item]);
     }
     return map;
   }
@@ -218,16 +270,23 @@ export class OrcamentosRepo {
 
 interface FiltroParams {
   usuario: number;
-  status: string | null;
-  busca: string | null;
+  status?: string;
+  busca?: string;
 }
 
+interface Limite {
+  limit: number;
+  offset: number;
+}
+
+const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
+
+/** Named parameters of a filter; better-sqlite3 wants exactly those the statement names. */
 function filtroParams(usuarioId: number, filtro: Filtro): FiltroParams {
-  return {
-    usuario: usuarioId,
-    status: filtro.status ? JSON.stringify(filtro.status) : null,
-    busca: filtro.busca ?? null,
-  };
+  const params: FiltroParams = { usuario: usuarioId };
+  if (filtro.status !== undefined) params.status = JSON.stringify(filtro.status);
+  if (filtro.busca !== undefined) params.busca = filtro.busca;
+  return params;
 }
 
 function busca(dados: Pick<OrcamentoDados, 'nome' | 'cliente'>): string {

@@ -53,6 +53,8 @@ export class ProdutosRepo {
   private readonly categoryCountStmt;
   private readonly searchStmt;
   private readonly searchCountStmt;
+  private readonly matchStmt;
+  private readonly byIdsPageStmt;
   private readonly byIdStmt;
   private readonly insertStmt;
   private readonly setFotoStmt;
@@ -79,6 +81,16 @@ export class ProdutosRepo {
     this.searchCountStmt = db
       .prepare<[string], number>(`SELECT COUNT(*) FROM produtos WHERE busca LIKE ? ESCAPE '\\'`)
       .pluck();
+    // Through the trigram index, for words of three characters or more: the matching ids
+    // once, then the page among them.
+    this.matchStmt = db
+      .prepare<[string], number>('SELECT rowid FROM produtos_busca WHERE produtos_busca MATCH ?')
+      .pluck();
+    this.byIdsPageStmt = db.prepare<[string, number, number], ProdutoRow>(
+      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
+       WHERE p.id IN (SELECT value FROM json_each(?))
+       ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
+    );
     this.byIdStmt = db.prepare<[number], ProdutoRow>(
       `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.id = ?`,
     );
@@ -105,6 +117,17 @@ export class ProdutosRepo {
 
   /** Products whose name, brand or reference contains `word`, ignoring case and accents. */
   searchPage(word: string, limit: number, offset: number): Pagina<ProdutoRow> {
+    const normalized = normalizeBusca(word);
+    if ([...normalized].length >= 3) {
+      // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
+      const phrase = `"${normalized.replace(/"/g, '""')}"`;
+      const ids = this.matchStmt.all(phrase);
+      return {
+        rows: ids.length === 0 ? [] : this.byIdsPageStmt.all(JSON.stringify(ids), limit, offset),
+        total: ids.length,
+      };
+    }
+    // The trigram index cannot look up fewer than three characters: scan instead.
     const pattern = containsPattern(word);
     return {
       rows: this.searchStmt.all(pattern, limit, offset),

@@ -1,4 +1,4 @@
-/* The demo data's fixed parts: catalogue structure, branches, contacts and legal texts. */
+/* The demo data's fixed content: catalogue structure, branches, contacts and legal texts. */
 
 export const CATEGORIAS: readonly {
   nome: string;
