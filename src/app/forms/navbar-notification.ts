@@ -12,8 +12,17 @@ import { BadgeProvider } from '../notifications/badge-provider';
   template: `
     <ion-button fill="clear" aria-label="Notificações" (click)="abrirNotificacoes()">
       <ion-badge slot="start" color="danger">{{ badge() }}</ion-badge>
-      <ion-icon slot="icon-only" name="chatbubble" />
+      <ion-icon slot="end" name="chatbubble" aria-hidden="true" />
     </ion-button>
+  `,
+  // The icon sits beside the badge, so it is not an icon-only button; keep it full size.
+  styles: `
+    ion-icon {
+      font-size: 26px;
+    }
+    ion-badge {
+      margin-inline-end: 4px;
+    }
   `,
 })
 export class NavbarNotification {
