@@ -1,9 +1,18 @@
-// Builds the web app and starts the reference server with its seeded demo database.
+// Builds the web app and starts the reference server with its seeded demo database. The app
+// is built against this server's port unless the build settings say otherwise.
 import { spawn, spawnSync } from 'node:child_process';
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+const port = process.env.PORT ?? '3000';
+const env = {
+  VANTORA_API_URL: `http://localhost:${port}/`,
+  VANTORA_CEP_URL: `http://127.0.0.1:${port}/ws`,
+  VANTORA_ADMIN_URL: `http://localhost:${port}/admin`,
+  ...process.env,
+};
+
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit', env });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
