@@ -126,6 +126,15 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
   const aberto = (row: OrcamentoRow) => {
     if (row.status !== 1) throw new ApiError(422, NAO_ABERTO_ITENS);
   };
+  /** The user's open quote whose items the body changes; the body must not name another quote. */
+  const itemAberto = (id: number, usuarioId: number, item: Item): OrcamentoRow => {
+    const row = doUsuario(id, usuarioId);
+    if (item.orcamento_id != null && item.orcamento_id !== row.id) {
+      throw new ApiError(400, 'O campo "orcamento_id" não corresponde ao orçamento do endereço.');
+    }
+    aberto(row);
+    return row;
+  };
   const filtroDe = (query: Filtro) => {
     const busca = query.searchText?.trim();
     return { status: parseStatus(query.status), busca: busca ? containsPattern(busca) : undefined };
@@ -272,12 +281,8 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     { schema: { params: idParams, body: itemBody, response: answers(orcamentoSchema) } },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = doUsuario(request.params.id, usuario.id);
+      const row = itemAberto(request.params.id, usuario.id, request.body);
       const item = request.body;
-      if (item.orcamento_id != null && item.orcamento_id !== row.id) {
-        throw new ApiError(400, 'O campo "orcamento_id" não corresponde ao orçamento do endereço.');
-      }
-      aberto(row);
       if (!repos.produtos.byId(item.produto_id)) throw new ApiError(404, 'Produto não encontrado.');
       repos.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
@@ -289,12 +294,8 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     { schema: { params: idParams, body: itemBody, response: answers(orcamentoSchema) } },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = doUsuario(request.params.id, usuario.id);
+      const row = itemAberto(request.params.id, usuario.id, request.body);
       const item = request.body;
-      if (item.orcamento_id != null && item.orcamento_id !== row.id) {
-        throw new ApiError(400, 'O campo "orcamento_id" não corresponde ao orçamento do endereço.');
-      }
-      aberto(row);
       if (!repos.orcamentos.updateItem(row.id, item.produto_id, item.quantidade)) {
         throw new ApiError(404, 'Este produto não está no orçamento.');
       }
