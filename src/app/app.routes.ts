@@ -1,32 +1,33 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard, LoginGuard, UnknownPathGuard } from './core/navigation/guards';
+import { Paths, routePath } from './core/navigation/paths';
 import { StartTarget } from './core/navigation/start-target';
 
 /** Every screen of the app by path; each screen loads lazily with its own chunk. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => inject(StartTarget).path },
   {
-    path: 'login',
+    path: routePath(Paths.login),
     loadComponent: () => import('./account/login-page').then((m) => m.LoginPage),
     canActivate: [LoginGuard],
   },
   {
-    path: 'contacts',
+    path: routePath(Paths.contacts),
     loadComponent: () => import('./contacts/contacts-page').then((m) => m.ContactsPage),
   },
   {
-    path: 'list-orcamento',
+    path: routePath(Paths.listOrcamento),
     loadComponent: () => import('./quotes/list-orcamento-page').then((m) => m.ListOrcamentoPage),
     canActivate: [AuthGuard],
   },
   {
-    path: 'termo-uso',
+    path: routePath(Paths.termoUso),
     loadComponent: () => import('./terms/termo-uso-page').then((m) => m.TermoUsoPage),
     canActivate: [AuthGuard],
   },
   {
-    path: 'politica-privacidade',
+    path: routePath(Paths.politicaPrivacidade),
     loadComponent: () =>
       import('./terms/politica-privacidade-page').then((m) => m.PoliticaPrivacidadePage),
     canActivate: [AuthGuard],

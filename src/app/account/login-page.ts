@@ -24,6 +24,7 @@ import { StorageKeys } from '../core/storage-keys';
 import { FormValidator } from '../forms/form-validator';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { PushService } from '../notifications/push-service';
+import { Paths } from '../core/navigation/paths';
 
 /** The back end's answer to a good login. */
 export interface RespostaLogin {
@@ -50,6 +51,7 @@ export interface RespostaLogin {
   ],
 })
 export class LoginPage {
+  protected readonly paths = Paths;
   private readonly users = inject(UserService);
   private readonly store = inject(SessionStore);
   private readonly nav = inject(NavController);
@@ -94,10 +96,10 @@ export class LoginPage {
     this.store.set(StorageKeys.user, JSON.stringify(resposta.user));
     this.store.set(StorageKeys.logado, 'true');
     void this.push.initialize();
-    void this.nav.navigateForward('/list-orcamento', { replaceUrl: true });
+    void this.nav.navigateForward(Paths.listOrcamento, { replaceUrl: true });
   }
 
-  protected abrir(caminho: '/cadastrar-usuario' | '/contacts'): void {
+  protected abrir(caminho: typeof Paths.cadastrarUsuario | typeof Paths.contacts): void {
     void this.nav.navigateForward(caminho);
   }
 }

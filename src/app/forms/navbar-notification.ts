@@ -4,6 +4,7 @@ import { IonBadge, IonButton, IonIcon, NavController } from '@ionic/angular/stan
 import { addIcons } from 'ionicons';
 import { chatbubble } from 'ionicons/icons';
 import { BadgeProvider } from '../notifications/badge-provider';
+import { Paths } from '../core/navigation/paths';
 
 /** The title bar's notification button with the unread count, 0 included. */
 @Component({
@@ -46,6 +47,6 @@ export class NavbarNotification {
   }
 
   protected abrirNotificacoes(): void {
-    void this.nav.navigateForward('/list-notificacoes');
+    void this.nav.navigateForward(Paths.listNotificacoes);
   }
 }

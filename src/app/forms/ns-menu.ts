@@ -15,6 +15,7 @@ import { filter } from 'rxjs';
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
+import { Path, Paths } from '../core/navigation/paths';
 
 const JA_NA_JANELA = 'Você já está nessa janela!';
 
@@ -89,15 +90,15 @@ export class NsMenu {
   }
 
   popHome(): void {
-    this.abrir('/list-orcamento', JA_NA_JANELA);
+    this.abrir(Paths.listOrcamento, JA_NA_JANELA);
   }
 
   pushCategorias(): void {
-    this.abrir('/categorias', 'Você já está nessa janela');
+    this.abrir(Paths.categorias, 'Você já está nessa janela');
   }
 
   pushProdutosPage(): void {
-    this.abrir('/add-produto-orcamento', JA_NA_JANELA);
+    this.abrir(Paths.addProdutoOrcamento, JA_NA_JANELA);
   }
 
   showFilter(): void {
@@ -106,7 +107,7 @@ export class NsMenu {
   }
 
   pushUsuario(): void {
-    this.abrir('/editar-usuario', JA_NA_JANELA);
+    this.abrir(Paths.editarUsuario, JA_NA_JANELA);
   }
 
   /** Ends the session only: the stored quote, push token and acceptance records stay. */
@@ -114,10 +115,10 @@ export class NsMenu {
     this.store.remove(StorageKeys.token);
     this.store.remove(StorageKeys.user);
     this.store.remove(StorageKeys.logado);
-    void this.nav.navigateForward('/login', { replaceUrl: true });
+    void this.nav.navigateForward(Paths.login, { replaceUrl: true });
   }
 
-  private abrir(destino: string, jaAqui: string): void {
+  private abrir(destino: Path, jaAqui: string): void {
     if (this.lastViewComponent === destino) void this.toast.abrir(jaAqui);
     else void this.nav.navigateForward(destino);
   }

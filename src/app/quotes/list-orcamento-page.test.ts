@@ -452,7 +452,7 @@ describe('ListOrcamentoPage quote actions', () => {
     await ctx.page.detailOrcamento(quote);
     expect(JSON.parse(ctx.session.get('orcamento') ?? '')).toEqual(quote);
     expect(ctx.nav.moves).toEqual([
-      ['forward', 'detalhar-orcamento', { state: { orcamento: quote } }],
+      ['forward', '/detalhar-orcamento', { state: { orcamento: quote } }],
     ]);
   });
 

@@ -46,6 +46,7 @@ import { NsMenu } from '../forms/ns-menu';
 import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
+import { Paths } from '../core/navigation/paths';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
@@ -235,12 +236,12 @@ export class ListOrcamentoPage implements OnDestroy {
   /** Opens the quote's detail; the stored copy serves screens reached without the record. */
   async detailOrcamento(orcamento: Orcamento): Promise<void> {
     this.session.set(StorageKeys.orcamento, JSON.stringify(orcamento));
-    await this.nav.navigateForward('detalhar-orcamento', { state: { orcamento } });
+    await this.nav.navigateForward(Paths.detalharOrcamento, { state: { orcamento } });
   }
 
   async novoOrcamento(): Promise<void> {
     void this.fab()?.close();
-    await this.nav.navigateForward('/cadastrar-orcamento');
+    await this.nav.navigateForward(Paths.cadastrarOrcamento);
   }
 
   protected toggleFilter(): void {

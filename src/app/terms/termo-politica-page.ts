@@ -29,6 +29,7 @@ import {
   blocosAceite,
   chaveAceite,
 } from './aceite';
+import { Paths } from '../core/navigation/paths';
 
 /**
  * The acceptance screen, a modal over the quote list. Its back button (and the device's
@@ -79,12 +80,12 @@ export class TermoPoliticaPage {
 
   async termoUso(): Promise<void> {
     await this.modals.dismiss();
-    await this.nav.navigateForward('/termo-uso');
+    await this.nav.navigateForward(Paths.termoUso);
   }
 
   async PoliticaPrivacidade(): Promise<void> {
     await this.modals.dismiss();
-    await this.nav.navigateForward('/politica-privacidade');
+    await this.nav.navigateForward(Paths.politicaPrivacidade);
   }
 
   /** "ACEITO": records the versions this screen showed. */
@@ -99,7 +100,7 @@ export class TermoPoliticaPage {
     }
     this.gravar('usuarioJaConectouApp', String(this.userId ?? ''));
     await this.modals.dismiss();
-    await this.nav.navigateRoot('/list-orcamento');
+    await this.nav.navigateRoot(Paths.listOrcamento);
   }
 
   /** "NÃO ACEITO": forgets this user's acceptance and ends the login. */
@@ -109,7 +110,7 @@ export class TermoPoliticaPage {
     this.session.remove(StorageKeys.user);
     this.session.remove(StorageKeys.logado);
     await this.modals.dismiss();
-    await this.nav.navigateRoot('/');
+    await this.nav.navigateRoot(Paths.root);
   }
 
   protected voltar(): void {

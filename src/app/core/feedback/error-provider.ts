@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { ApiError } from '../api/api-resource';
 import { AlertProvider } from './alert-provider';
+import { Paths } from '../navigation/paths';
 
 export const MensagensErro = {
   acessoNegado: 'Acesso negado! Verifique seu usuário e senha.',
@@ -27,7 +28,7 @@ export class ErrorProvider {
     const status = err?.status ?? 0;
     if (status === 401) {
       // The login guard lets this through only when nobody is signed in.
-      await this.nav.navigateRoot('/login');
+      await this.nav.navigateRoot(Paths.login);
       return MensagensErro.acessoNegado;
     }
     if (status === 404) return MensagensErro.naoEncontrado;

@@ -2,17 +2,18 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { SessionStore } from '../session/session-store';
 import { StorageKeys } from '../storage-keys';
+import { Paths } from './paths';
 
 /** Screens that need a session: any non-empty "logado" lets the user in. */
 export const AuthGuard: CanActivateFn = () => {
   if (inject(SessionStore).get(StorageKeys.logado)) return true;
-  return inject(Router).parseUrl('/login');
+  return inject(Router).parseUrl(Paths.login);
 };
 
 /** The login screen: a signed-in user ("logado" exactly "true") goes to the quote list. */
 export const LoginGuard: CanActivateFn = () => {
   if (inject(SessionStore).get(StorageKeys.logado) !== 'true') return true;
-  return inject(Router).parseUrl('/list-orcamento');
+  return inject(Router).parseUrl(Paths.listOrcamento);
 };
 
 /**
@@ -22,5 +23,5 @@ export const LoginGuard: CanActivateFn = () => {
  */
 export const UnknownPathGuard: CanActivateFn = () => {
   const router = inject(Router);
-  return router.navigated ? false : router.parseUrl('/');
+  return router.navigated ? false : router.parseUrl(Paths.root);
 };

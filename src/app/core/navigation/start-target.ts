@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore } from '../session/session-store';
 import { StorageKeys } from '../storage-keys';
+import { Paths } from './paths';
 
 /**
  * Where the root path leads. Decided from "logado" the first time it is asked (the start
@@ -12,7 +13,8 @@ export class StartTarget {
   private target?: string;
 
   get path(): string {
-    this.target ??= this.store.get(StorageKeys.logado) === 'true' ? '/list-orcamento' : '/login';
+    this.target ??=
+      this.store.get(StorageKeys.logado) === 'true' ? Paths.listOrcamento : Paths.login;
     return this.target;
   }
 }
