@@ -111,9 +111,25 @@ describe('NsItemsCount', () => {
     expect(host.changes).toBe(1);
   });
 
-  it('restarts the countdown even when a tap leaves the count as it was', async () => {
-    const { host, tap } = await setUp(1);
+  it.each<[string, Host['qtd'], boolean]>([
+    ['1', 1, false],
+    ['0 with isZero', 0, true],
+    ['0 without isZero', 0, false],
+  ])('a minus tap at the floor (%s) starts no countdown', async (_, start, isZero) => {
+    const { host, tap, counter } = await setUp(start, { isZero });
     vi.useFakeTimers();
+    tap('Diminuir');
+    expect(counter.contador).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(host.qtd).toBe(start);
+    expect(host.changes).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a minus tap that reaches the floor still fires change', async () => {
+    const { host, tap } = await setUp(2);
+    vi.useFakeTimers();
+    tap('Diminuir');
     tap('Diminuir');
     vi.advanceTimersByTime(1250);
     expect(host.qtd).toBe(1);

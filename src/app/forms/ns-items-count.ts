@@ -99,6 +99,8 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
     // Text without digits would leave NaN in the field; it counts as 0 as it does for add.
     if (Number.isNaN(count)) count = 0;
     if ((this.isZero() && count > 0) || count > 1) count--;
+    // A tap at the floor is no change: no countdown, so no `change` and no save follows.
+    if (count === this.value) return;
     this.definir(count);
   }
 
