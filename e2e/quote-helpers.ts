@@ -64,13 +64,27 @@ export function quoteItem(page: Page, nome: string): Locator {
     .filter({ has: page.getByRole('heading', { name: nome, exact: true }) });
 }
 
-/** Slides a quote open and taps one of its options. */
+/**
+ * Slides a quote open as a person does: presses inside the row, drags it left in small steps
+ * and lets go, then taps one of the options the drag uncovered. A broken gesture leaves the
+ * options covered, and the tap fails.
+ */
 export async function slideOption(page: Page, nome: string, option: string): Promise<void> {
   const item = quoteItem(page, nome);
-  await item.evaluate((el) =>
-    (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
-  );
+  await swipeLeft(page, item.locator('ion-item'));
+  await expect(item).toHaveClass(/item-sliding-active-options-end/);
   await item.locator('ion-item-option', { hasText: option }).click();
+}
+
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 15 });
+  await page.mouse.up();
 }
 
 /** The topmost alert's title and message, once it is on screen. */

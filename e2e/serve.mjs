@@ -2,9 +2,21 @@
 // with a fresh seeded database. Playwright starts this and stops it when the run ends.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 const port = process.env.E2E_PORT ?? '3100';
+
+// Holds the port while the app builds, so no other process takes it meanwhile; it answers 503,
+// which Playwright reads as "not ready yet".
+const placeholder = createServer((_request, response) => {
+  response.statusCode = 503;
+  response.end();
+});
+await new Promise((resolve, reject) => {
+  placeholder.once('error', reject);
+  placeholder.listen(Number(port), resolve);
+});
 const tmp = join('e2e', '.tmp');
 const out = join(tmp, `www-${port}`);
 mkdirSync(tmp, { recursive: true });
@@ -20,6 +32,8 @@ const built = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path',
   env: { ...process.env, ...settings },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+placeholder.closeAllConnections();
+await new Promise((resolve) => placeholder.close(resolve));
 const www = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
 
 const db = join(tmp, `vantora-e2e-${port}.db`);
@@ -32,7 +46,7 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     PORT: port,
     VANTORA_DB: db,
     VANTORA_WWW: www,
-    VANTORA_OUTBOX: join(tmp, 'outbox'),
+    VANTORA_OUTBOX: join(tmp, `outbox-${port}`),
     // The suite signs in far more often than a person would.
     VANTORA_AUTH_RATE_MAX: '10000',
     VANTORA_LOG_LEVEL: 'warn',

@@ -8,6 +8,7 @@ import { AdminError, runAdmin } from './admin-commands';
 import { openDatabase, type Db } from './db/database';
 import { PENDENTE_EMAIL, seedDatabase } from './seed/seed';
 import { ROOT } from './settings';
+import { PROCESS_START_TIMEOUT } from './testing/harness';
 
 const run = promisify(execFile);
 
@@ -48,25 +49,29 @@ describe('admin commands', () => {
     expect(() => runAdmin(withPaths, db)).toThrow(message);
   });
 
-  it('runs from npm run admin against the database of VANTORA_DB', async () => {
-    const env = { ...process.env, VANTORA_DB: file };
-    const ok = await run(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), 'approve', PENDENTE_EMAIL],
-      { env, cwd: ROOT },
-    );
-    expect(ok.stdout).toContain(`Approved ${PENDENTE_EMAIL}`);
-    expect(
-      db.prepare('SELECT aprovado FROM usuarios WHERE email = ?').pluck().get(PENDENTE_EMAIL),
-    ).toBe(1);
-    await expect(
-      run(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), 'approve'], {
-        env,
-        cwd: ROOT,
-      }),
-    ).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('Missing EMAIL'),
-    });
-  });
+  it(
+    'runs from npm run admin against the database of VANTORA_DB',
+    async () => {
+      const env = { ...process.env, VANTORA_DB: file };
+      const ok = await run(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), 'approve', PENDENTE_EMAIL],
+        { env, cwd: ROOT },
+      );
+      expect(ok.stdout).toContain(`Approved ${PENDENTE_EMAIL}`);
+      expect(
+        db.prepare('SELECT aprovado FROM usuarios WHERE email = ?').pluck().get(PENDENTE_EMAIL),
+      ).toBe(1);
+      await expect(
+        run(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), 'approve'], {
+          env,
+          cwd: ROOT,
+        }),
+      ).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('Missing EMAIL'),
+      });
+    },
+    2 * PROCESS_START_TIMEOUT,
+  );
 });

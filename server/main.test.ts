@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './settings';
+import { PROCESS_START_TIMEOUT } from './testing/harness';
 
 /** Starts `npm run server`'s entry point and resolves with its start line once it listens. */
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; lines: string[] }> {
@@ -55,67 +56,71 @@ describe('npm run server', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('prints where to open it, answers on localhost and 127.0.0.1, and keeps its data across starts', async () => {
-    const first = await start(env);
-    let port = '';
-    try {
-      const line = first.lines.find((l) => l.startsWith('Vantora reference server on '))!;
-      expect(line).toMatch(
-        /^Vantora reference server on http:\/\/localhost:\d+\/ \(demo login revenda@vantora\.com\.br \/ demo-456\)$/,
-      );
-      port = /:(\d+)\//.exec(line)![1]!;
-      expect(first.lines.join('\n')).toContain('(seeded now)');
-      expect(first.lines.join('\n')).toContain(`outbox ${join(dir, 'data', 'outbox')}`);
-      for (const host of ['127.0.0.1', 'localhost']) {
-        const res = await fetch(`http://${host}:${port}/api/v1/vantora-contato`);
-        expect(res.status).toBe(200);
-        expect(((await res.json()) as unknown[]).length).toBeGreaterThan(3);
+  it(
+    'prints where to open it, answers on localhost and 127.0.0.1, and keeps its data across starts',
+    async () => {
+      const first = await start(env);
+      let port = '';
+      try {
+        const line = first.lines.find((l) => l.startsWith('Vantora reference server on '))!;
+        expect(line).toMatch(
+          /^Vantora reference server on http:\/\/localhost:\d+\/ \(demo login revenda@vantora\.com\.br \/ demo-456\)$/,
+        );
+        port = /:(\d+)\//.exec(line)![1]!;
+        expect(first.lines.join('\n')).toContain('(seeded now)');
+        expect(first.lines.join('\n')).toContain(`outbox ${join(dir, 'data', 'outbox')}`);
+        for (const host of ['127.0.0.1', 'localhost']) {
+          const res = await fetch(`http://${host}:${port}/api/v1/vantora-contato`);
+          expect(res.status).toBe(200);
+          expect(((await res.json()) as unknown[]).length).toBeGreaterThan(3);
+        }
+        expect(await (await fetch(`http://localhost:${port}/login`)).text()).toBe(
+          '<title>app</title>',
+        );
+        const auth = await fetch(`http://localhost:${port}/api/v1/user/auth`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'revenda@vantora.com.br', password: 'demo-456' }),
+        });
+        const { token } = (await auth.json()) as { token: string };
+        const created = await fetch(`http://localhost:${port}/api/v1/orcamento`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-authorization': `Bearer ${token}` },
+          body: JSON.stringify({
+            nome: 'Guardado entre partidas',
+            cliente: 'Cliente',
+            percLucro: 10,
+          }),
+        });
+        expect(created.status).toBe(201);
+      } finally {
+        await stop(first.child);
       }
-      expect(await (await fetch(`http://localhost:${port}/login`)).text()).toBe(
-        '<title>app</title>',
-      );
-      const auth = await fetch(`http://localhost:${port}/api/v1/user/auth`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'revenda@vantora.com.br', password: 'demo-456' }),
-      });
-      const { token } = (await auth.json()) as { token: string };
-      const created = await fetch(`http://localhost:${port}/api/v1/orcamento`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-authorization': `Bearer ${token}` },
-        body: JSON.stringify({
-          nome: 'Guardado entre partidas',
-          cliente: 'Cliente',
-          percLucro: 10,
-        }),
-      });
-      expect(created.status).toBe(201);
-    } finally {
-      await stop(first.child);
-    }
 
-    const second = await start(env);
-    try {
-      expect(second.lines.join('\n')).not.toContain('(seeded now)');
-      const line = second.lines.find((l) => l.startsWith('Vantora reference server on '))!;
-      const again = /:(\d+)\//.exec(line)![1]!;
-      const auth = await fetch(`http://127.0.0.1:${again}/api/v1/user/auth`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'revenda@vantora.com.br', password: 'demo-456' }),
-      });
-      const { token } = (await auth.json()) as { token: string };
-      const page = await fetch(
-        `http://127.0.0.1:${again}/api/v1/orcamento/page/1?searchText=guardado`,
-        {
-          headers: { 'x-authorization': `Bearer ${token}` },
-        },
-      );
-      expect(((await page.json()) as { data: { nome: string }[] }).data.map((q) => q.nome)).toEqual(
-        ['Guardado entre partidas'],
-      );
-    } finally {
-      await stop(second.child);
-    }
-  });
+      const second = await start(env);
+      try {
+        expect(second.lines.join('\n')).not.toContain('(seeded now)');
+        const line = second.lines.find((l) => l.startsWith('Vantora reference server on '))!;
+        const again = /:(\d+)\//.exec(line)![1]!;
+        const auth = await fetch(`http://127.0.0.1:${again}/api/v1/user/auth`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'revenda@vantora.com.br', password: 'demo-456' }),
+        });
+        const { token } = (await auth.json()) as { token: string };
+        const page = await fetch(
+          `http://127.0.0.1:${again}/api/v1/orcamento/page/1?searchText=guardado`,
+          {
+            headers: { 'x-authorization': `Bearer ${token}` },
+          },
+        );
+        expect(
+          ((await page.json()) as { data: { nome: string }[] }).data.map((q) => q.nome),
+        ).toEqual(['Guardado entre partidas']);
+      } finally {
+        await stop(second.child);
+      }
+    },
+    2 * PROCESS_START_TIMEOUT,
+  );
 });

@@ -11,6 +11,12 @@ import { loadSettings, type Settings } from '../settings';
 
 export const SENHA = 'senha-de-teste';
 
+/**
+ * The timeout of a test that starts a process, per start: tsx compiles the server on each
+ * start, which takes seconds on a loaded machine.
+ */
+export const PROCESS_START_TIMEOUT = 60_000;
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;

@@ -1,0 +1,11 @@
+// Options that the Angular unit-test builder merges into its own Vitest setup (angular.json
+// "runnerConfig"). Timeouts sized for a loaded 8-core machine: a screen test that builds Ionic
+// components takes seconds there, far above Vitest's 5 s default once two runs share the cores.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
