@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AnswerCache } from './answer-cache';
 import { requireSession } from './auth';
 import type { Db } from './db/database';
 import { repositories } from './db/repositories';
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const deps: Deps = {
     repos: repositories(options.db),
+    answers: new AnswerCache(options.db),
     settings,
     mailer:
       options.mailer ??

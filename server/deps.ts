@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answer-cache';
 import type { Repositories } from './db/repositories';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -5,6 +6,8 @@ import type { Settings } from './settings';
 /** What every route plugin receives. */
 export interface Deps {
   repos: Repositories;
+  /** Serialized answers of the hot listings, valid until the next write. */
+  answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
   /** The clock (tests may fix it). */

@@ -3,10 +3,13 @@
  * starts the server (npm run server's entry point) on a free loopback port as a child
  * process, loads two listings from another child process (autocannon, 50 connections, 10 s
  * each after a 3 s warm-up) and prints requests per second and latency percentiles. It runs
- * once with one process and once with BENCH_WORKERS worker processes (default: up to 8, two cores fewer than the machine has).
+ * once with one process and once with BENCH_WORKERS worker processes (default: up to 8, two
+ * cores fewer than the machine has). Before loading, it reads each listing twice and checks
+ * that every read, cached or not, one process or the cluster, carries the same bytes.
  * Target: p99 under 20 ms.
  */
 import { execFile, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -89,8 +92,30 @@ async function startServer(dir: string, dbFile: string, workers: number) {
   return { child, base: `http://127.0.0.1:${port}/api/v1/` };
 }
 
+/**
+ * Fingerprints of the listings' answers, read twice each: the second read may come from the
+ * server's answer cache and must carry the same bytes as the first.
+ */
+async function fingerprints(targets: readonly (readonly [string, string])[], token: string) {
+  const prints: string[] = [];
+  for (const [name, url] of targets) {
+    const read = async () => {
+      const res = await fetch(url, { headers: { 'x-authorization': `Bearer ${token}` } });
+      if (!res.ok) throw new Error(`${name} answered ${res.status}`);
+      return createHash('sha256')
+        .update(res.headers.get('content-type') ?? '')
+        .update(Buffer.from(await res.arrayBuffer()))
+        .digest('hex');
+    };
+    const [first, again] = [await read(), await read()];
+    if (first !== again) throw new Error(`${name}: a repeated read answered other bytes`);
+    prints.push(first);
+  }
+  return prints.join(' ');
+}
+
 /** Loads both listings; true when both met the target. */
-async function measure(base: string, workers: number): Promise<boolean> {
+async function measure(base: string, workers: number): Promise<{ met: boolean; prints: string }> {
   const auth = await fetch(`${base}user/auth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -105,6 +130,7 @@ async function measure(base: string, workers: number): Promise<boolean> {
       `${base}produto/search-page?page=1&word=${encodeURIComponent(word)}`,
     ],
   ] as const;
+  const prints = await fingerprints(targets, token);
   console.log(
     `\n${workers} server process${workers > 1 ? 'es' : ''}, ${CONNECTIONS} connections, ${SECONDS} s per listing, load from a separate autocannon process`,
   );
@@ -121,7 +147,7 @@ async function measure(base: string, workers: number): Promise<boolean> {
       `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.latency.p50).padStart(9)} ${String(r.latency.p90).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${String(bad).padStart(9)}`,
     );
   }
-  return ok;
+  return { met: ok, prints };
 }
 
 async function main() {
@@ -138,13 +164,18 @@ async function main() {
     console.log(`${((Date.now() - seededAt) / 1000).toFixed(1)} s`);
 
     let met = false;
+    const prints = new Set<string>();
     for (const workers of [...new Set([1, WORKERS])]) {
       server = await startServer(dir, dbFile, workers);
-      met = (await measure(server.base, workers)) || met;
+      const result = await measure(server.base, workers);
+      met ||= result.met;
+      prints.add(result.prints);
       server.child.kill('SIGTERM');
       await new Promise((resolve) => server!.child.once('exit', resolve));
       server = undefined;
     }
+    if (prints.size > 1) throw new Error('one process and the cluster answered other bytes');
+    console.log(`\nAnswers (SHA-256 of type and body): ${[...prints][0]!.replace(' ', ', ')}`);
     console.log(
       `\nTarget: p99 under ${TARGET_P99_MS} ms with every answer 2xx: ${met ? 'met' : 'NOT met'}.`,
     );

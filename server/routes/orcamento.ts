@@ -149,17 +149,21 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         response: answers(pageOf(orcamentoSchema)),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const usuario = usuarioDe(request);
+      const { page } = request.params;
       const filtro = filtroDe(request.query);
-      if (filtro.status?.length === 0) return envelope([], request.params.page, 0);
-      const { rows, total } = repos.orcamentos.page(
-        usuario.id,
-        filtro,
-        PAGE_SIZE,
-        offsetOf(request.params.page),
-      );
-      return envelope(orcamentoRecords(repos, rows), request.params.page, total);
+      if (filtro.status?.length === 0) return envelope([], page, 0);
+      const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
+      return deps.answers.send(reply, key, () => {
+        const { rows, total } = repos.orcamentos.page(
+          usuario.id,
+          filtro,
+          PAGE_SIZE,
+          offsetOf(page),
+        );
+        return envelope(orcamentoRecords(repos, rows), page, total);
+      });
     },
   );
 

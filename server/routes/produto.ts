@@ -5,7 +5,7 @@ import { answers, pageNumber, pageOf, produtoSchema } from '../schemas';
 
 const pageAnswer = answers(pageOf(produtoSchema));
 
-export default async function produtoRoutes(app: FastifyInstance, { repos }: Deps) {
+export default async function produtoRoutes(app: FastifyInstance, { repos, answers }: Deps) {
   const answer = (page: number, result: Pagina<ProdutoRow>) =>
     envelope(result.rows.map(toProduto), page, result.total);
 
@@ -17,9 +17,11 @@ export default async function produtoRoutes(app: FastifyInstance, { repos }: Dep
         response: pageAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page } = request.params;
-      return answer(page, repos.produtos.page(PAGE_SIZE, offsetOf(page)));
+      return answers.send(reply, JSON.stringify(['produto/page', page]), () =>
+        answer(page, repos.produtos.page(PAGE_SIZE, offsetOf(page))),
+      );
     },
   );
 
@@ -37,13 +39,17 @@ export default async function produtoRoutes(app: FastifyInstance, { repos }: Dep
         response: pageAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page } = request.query;
       const word = request.query.word?.trim() ?? '';
-      const result = word
-        ? repos.produtos.searchPage(word, PAGE_SIZE, offsetOf(page))
-        : repos.produtos.page(PAGE_SIZE, offsetOf(page));
-      return answer(page, result);
+      return answers.send(reply, JSON.stringify(['produto/search-page', page, word]), () =>
+        answer(
+          page,
+          word
+            ? repos.produtos.searchPage(word, PAGE_SIZE, offsetOf(page))
+            : repos.produtos.page(PAGE_SIZE, offsetOf(page)),
+        ),
+      );
     },
   );
 
@@ -63,9 +69,11 @@ export default async function produtoRoutes(app: FastifyInstance, { repos }: Dep
         response: pageAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, categoria } = request.query;
-      return answer(page, repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page)));
+      return answers.send(reply, JSON.stringify(['produto/category-page', page, categoria]), () =>
+        answer(page, repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
+      );
     },
   );
 }
