@@ -3,10 +3,14 @@ import { basename, extname } from 'node:path';
 import type { Db } from './db/database';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
+import { avisoAprovacao } from './mail/avisos-conta';
+import type { Mailer } from './mail/mailer';
 import { TOPICO_PADRAO } from './seed/seed';
 
 export const USAGE = `Usage: npm run admin -- <command>
-  approve EMAIL                     approve a pending registration
+  approve EMAIL                     approve a registration and e-mail the account's owner
+  deletion-requests                 list the accounts whose deletion was requested
+  delete-user EMAIL                 delete an account with its quotes, sessions and logo
   publish-terms VERSION FILE.html   publish a new version of the terms of use
   publish-policy VERSION FILE.html  publish a new version of the privacy policy
   notify TITLE BODY [IMAGE]         send a notification to the "${TOPICO_PADRAO}" topic (IMAGE: PNG or JPEG)`;
@@ -37,20 +41,64 @@ function unique<T>(what: string, action: () => T): T {
   }
 }
 
+export interface AdminContext {
+  /** Where the approval e-mail goes out. */
+  mailer: Mailer;
+  now?: Date;
+}
+
 /**
- * What the distributor's panel would do, run against `db`. Gives the lines to print; throws
- * AdminError for a command that cannot be carried out.
+ * What the distributor's panel would do, run against `db`. Gives the lines to print; rejects
+ * with AdminError for a command that cannot be carried out.
  */
-export function runAdmin(args: readonly string[], db: Db, now = new Date()): string[] {
+export async function runAdmin(
+  args: readonly string[],
+  db: Db,
+  { mailer, now = new Date() }: AdminContext,
+): Promise<string[]> {
   const repos = repositories(db);
   const [command, ...rest] = args;
+  const conta = () => {
+    const email = rest[0]?.trim();
+    if (!email) throw new AdminError('Missing EMAIL.');
+    const usuario = repos.usuarios.byEmail(email);
+    if (!usuario) throw new AdminError(`No account with the e-mail ${email}.`);
+    return usuario;
+  };
   switch (command) {
     case 'approve': {
-      const email = rest[0]?.trim();
-      if (!email) throw new AdminError('Missing EMAIL.');
-      if (!repos.usuarios.aprovar(email))
-        throw new AdminError(`No account with the e-mail ${email}.`);
-      return [`Approved ${email}: the account can sign in now.`];
+      const usuario = conta();
+      repos.usuarios.aprovar(usuario.email);
+      // Approving again sends the e-mail again, so a failed one can be repeated.
+      try {
+        const envio = await mailer.send(avisoAprovacao(usuario), `aprovacao-${usuario.id}`);
+        return [
+          `Approved ${usuario.email}: the account can sign in now.`,
+          `Approval e-mail sent to ${usuario.email}${envio.file ? ` (${envio.file})` : ''}.`,
+        ];
+      } catch (err) {
+        throw new AdminError(
+          `Approved ${usuario.email}, but the approval e-mail failed ` +
+            `(${err instanceof Error ? err.message : String(err)}); run approve again to resend it.`,
+        );
+      }
+    }
+    case 'deletion-requests': {
+      const pedidos = repos.solicitacoesExclusao.todas();
+      if (pedidos.length === 0) return ['No deletion requests.'];
+      return pedidos.map(
+        (p) => `${p.created_at}  ${p.email}  (${p.nome}, account ${p.usuario_id})`,
+      );
+    }
+    case 'delete-user': {
+      const usuario = conta();
+      db.transaction(() => {
+        if (usuario.logo) repos.arquivos.delete(usuario.logo);
+        repos.usuarios.delete(usuario.id);
+      })();
+      return [
+        `Deleted ${usuario.email}: the account with its quotes, orders, sessions, logo and deletion request.`,
+      ];
     }
     case 'publish-terms': {
       const v = versao(rest[0]);

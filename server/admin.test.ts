@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from './admin-commands';
 import { openDatabase, type Db } from './db/database';
+import { createMailer } from './mail/mailer';
 import { PENDENTE_EMAIL, seedDatabase } from './seed/seed';
 import { ROOT } from './settings';
 import { PROCESS_START_TIMEOUT } from './testing/harness';
@@ -16,10 +17,12 @@ describe('admin commands', () => {
   let dir: string;
   let file: string;
   let db: Db;
+  let mailer: ReturnType<typeof createMailer>;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'vantora-admin-'));
     file = join(dir, 'vantora.db');
     db = openDatabase(file);
+    mailer = createMailer({ outboxDir: join(dir, 'test-outbox'), from: 'teste@vantora.com.br' });
     await seedDatabase(db, { products: 10, quotes: 2, demoPassword: 'x12345' });
     writeFileSync(join(dir, 'termos.html'), '<p>Termos <em>novos</em></p>');
     writeFileSync(join(dir, 'vazio.html'), '  \n');
@@ -41,12 +44,15 @@ describe('admin commands', () => {
     [['publish-terms', '1', 'termos.html'], /already published/],
     [['notify', 'Só título'], /Missing TITLE or BODY/],
     [['notify', 'Título', 'Corpo', 'nao-imagem.png'], /not a PNG or JPEG/],
-  ])('refuses %j', (args, message) => {
+    [['delete-user'], /Missing EMAIL/],
+    [['delete-user', 'ninguem@exemplo.com'], /No account/],
+  ])('refuses %j', async (args, message) => {
     const withPaths = args.map((a) =>
       a.endsWith('.html') || a.endsWith('.png') ? join(dir, a) : a,
     );
-    expect(() => runAdmin(withPaths, db)).toThrow(AdminError);
-    expect(() => runAdmin(withPaths, db)).toThrow(message);
+    const attempt = runAdmin(withPaths, db, { mailer });
+    await expect(attempt).rejects.toThrow(AdminError);
+    await expect(attempt).rejects.toThrow(message);
   });
 
   it(

@@ -1,16 +1,27 @@
 import { AdminError, runAdmin } from './admin-commands';
 import { openDatabase } from './db/database';
+import { createMailer } from './mail/mailer';
 import { loadSettings } from './settings';
 
-// npm run admin -- <command> ...: acts on the database named by VANTORA_DB.
-const settings = loadSettings();
-const db = openDatabase(settings.dbFile);
-try {
-  for (const line of runAdmin(process.argv.slice(2), db)) console.log(line);
-  console.log(`(database ${settings.dbFile})`);
-} catch (err) {
-  console.error(err instanceof AdminError ? err.message : err);
-  process.exitCode = 1;
-} finally {
-  db.close();
+// npm run admin -- <command> ...: acts on the database named by VANTORA_DB and sends e-mail
+// as the server does (SMTP_URL, or the outbox).
+async function main() {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dbFile);
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    outboxDir: settings.outboxDir,
+    from: settings.mailFrom,
+  });
+  try {
+    for (const line of await runAdmin(process.argv.slice(2), db, { mailer })) console.log(line);
+    console.log(`(database ${settings.dbFile})`);
+  } catch (err) {
+    console.error(err instanceof AdminError ? err.message : err);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
 }
+
+void main();

@@ -15,6 +15,7 @@ import contatoRoutes from './routes/contato';
 import filialRoutes from './routes/filial';
 import notificacaoRoutes from './routes/notificacao';
 import orcamentoRoutes from './routes/orcamento';
+import painelRoutes from './routes/painel';
 import produtoRoutes from './routes/produto';
 import storageRoutes from './routes/storage';
 import textosLegaisRoutes from './routes/textos-legais';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(cepRoutes, { prefix: '/ws' });
   await app.register(storageRoutes, deps);
+  await app.register(painelRoutes, deps);
   // At the root, so that its not-found handler answers every unknown path.
   await webRoutes(app, { wwwDir: settings.wwwDir });
   return app;

@@ -29,13 +29,25 @@ export function requireSession(scope: FastifyInstance, repos: Repositories): voi
   scope.decorateRequest('sessao', null);
   scope.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const match = BEARER.exec(request.headers['x-authorization']?.toString().trim() ?? '');
-    const hash = match ? sha256(match[1]!) : undefined;
-    const usuario = hash ? repos.sessoes.usuario(hash) : undefined;
-    if (!usuario) throw new ApiError(401, MENSAGENS.sessao);
-    request.usuario = usuario;
-    request.sessao = hash!;
+    const sessao = sessaoDe(request, repos);
+    if (!sessao) throw new ApiError(401, MENSAGENS.sessao);
+    request.usuario = sessao.usuario;
+    request.sessao = sessao.hash;
   });
+}
+
+/**
+ * The live session of "x-Authorization", or undefined. Public routes that also serve
+ * signed-in users call it themselves; the others have it checked before they run.
+ */
+export function sessaoDe(
+  request: FastifyRequest,
+  repos: Repositories,
+): { usuario: UsuarioRow; hash: string } | undefined {
+  const match = BEARER.exec(request.headers['x-authorization']?.toString().trim() ?? '');
+  const hash = match ? sha256(match[1]!) : undefined;
+  const usuario = hash ? repos.sessoes.usuario(hash) : undefined;
+  return usuario && hash ? { usuario, hash } : undefined;
 }
 
 /** The signed-in user of a route that requires a session. */

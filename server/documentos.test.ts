@@ -11,6 +11,11 @@ describe('documents', () => {
     ['11222333000181', true],
     ['11.222.333/0001-80', false],
     ['00.000.000/0000-00', false],
+    ['12.ABC.345/01DE-35', true],
+    ['12ABC34501DE35', true],
+    ['12.abc.345/01de-35', true],
+    ['12.ABC.345/01DE-36', false],
+    ['12.ABC.345/01DE-3A', false],
     ['1234', false],
     ['', false],
   ])('CPF/CNPJ %j is valid: %s', (text, valid) => {

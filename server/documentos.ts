@@ -1,33 +1,23 @@
+import { cnpj, cpf } from 'cpf-cnpj-validator';
+
 /** Only the digits of a text. */
 export function digitos(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-function digitoVerificador(digits: string, pesos: number[]): number {
-  const soma = pesos.reduce((acc, peso, i) => acc + peso * Number(digits[i]), 0);
-  const resto = soma % 11;
-  return resto < 2 ? 0 : 11 - resto;
-}
-
-/** A CPF (11 digits) or CNPJ (14 digits), punctuated or not, with valid check digits. */
+/**
+ * A CPF (11 digits) or CNPJ (14 characters) with valid check digits, as the app checks it.
+ * Numeric numbers are checked on their digits alone, punctuated or not. An alphanumeric
+ * CNPJ (letters in the first twelve positions, issued since July 2026) must be written as
+ * "XX.XXX.XXX/XXXX-99" or as 14 bare characters; lower-case letters count as capitals.
+ */
 export function cpfCnpjValido(text: string): boolean {
   const d = digitos(text);
-  if (/^(\d)\1*$/.test(d)) return false;
-  if (d.length === 11) {
-    const p1 = [10, 9, 8, 7, 6, 5, 4, 3, 2];
-    const p2 = [11, ...p1];
-    const cpfDigit = (digits: string, pesos: number[]) => {
-      const resto = (pesos.reduce((acc, peso, i) => acc + peso * Number(digits[i]), 0) * 10) % 11;
-      return resto === 10 ? 0 : resto;
-    };
-    return cpfDigit(d, p1) === Number(d[9]) && cpfDigit(d, p2) === Number(d[10]);
-  }
-  if (d.length === 14) {
-    const p1 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
-    const p2 = [6, ...p1];
-    return digitoVerificador(d, p1) === Number(d[12]) && digitoVerificador(d, p2) === Number(d[13]);
-  }
-  return false;
+  return (
+    cpf.isValid(d) ||
+    cnpj.isValid(d) ||
+    (/[a-z]/i.test(text) && cnpj.isValid(text.toUpperCase(), true))
+  );
 }
 
 /** A Brazilian phone with area code: 10 digits (landline) or 11 (mobile). */

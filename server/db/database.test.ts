@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,10 +13,12 @@ describe('migrations', () => {
       const applied = db
         .prepare('SELECT version, name FROM schema_migrations ORDER BY version')
         .all();
-      expect(applied).toEqual([
-        { version: 1, name: '001-schema.sql' },
-        { version: 2, name: '002-busca-produtos.sql' },
-      ]);
+      const files = readdirSync(join(__dirname, 'migrations')).filter((f) => f.endsWith('.sql'));
+      expect(files.length).toBeGreaterThanOrEqual(3);
+      expect(applied).toEqual(
+        files.sort().map((name) => ({ version: Number(name.slice(0, 3)), name })),
+      );
+      expect(applied[0]).toEqual({ version: 1, name: '001-schema.sql' });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       db.close();

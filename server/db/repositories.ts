@@ -8,6 +8,7 @@ import { NotificacoesRepo } from './notificacoes';
 import { OrcamentosRepo } from './orcamentos';
 import { ProdutosRepo } from './produtos';
 import { SessoesRepo } from './sessoes';
+import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
 import { TextosLegaisRepo } from './textos-legais';
 import { UsuariosRepo } from './usuarios';
 
@@ -24,6 +25,7 @@ export function repositories(db: Db) {
     orcamentos: new OrcamentosRepo(db),
     produtos: new ProdutosRepo(db),
     sessoes: new SessoesRepo(db),
+    solicitacoesExclusao: new SolicitacoesExclusaoRepo(db),
     textos: new TextosLegaisRepo(db),
     usuarios: new UsuariosRepo(db),
   };

@@ -62,6 +62,7 @@ export class UsuariosRepo {
   private readonly senhaStmt;
   private readonly logoStmt;
   private readonly aprovarStmt;
+  private readonly deleteStmt;
 
   constructor(db: Db) {
     this.byIdStmt = db.prepare<[number], UsuarioRow>('SELECT * FROM usuarios WHERE id = ?');
@@ -92,6 +93,7 @@ export class UsuariosRepo {
       `UPDATE usuarios SET aprovado = 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE email = ?`,
     );
+    this.deleteStmt = db.prepare<[number]>('DELETE FROM usuarios WHERE id = ?');
   }
 
   byId(id: number): UsuarioRow | undefined {
@@ -125,5 +127,10 @@ export class UsuariosRepo {
   /** Approves the account of `email`; false when there is none. */
   aprovar(email: string): boolean {
     return this.aprovarStmt.run(email).changes > 0;
+  }
+
+  /** Deletes the account; its sessions, quotes, orders and deletion request go with it. */
+  delete(id: number): void {
+    this.deleteStmt.run(id);
   }
 }

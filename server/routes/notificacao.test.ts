@@ -146,7 +146,7 @@ describe('notifications by device', () => {
     await inscrever(APARELHO_A);
     const picture = join(t.dir, 'banner.png');
     writeFileSync(picture, bannerPng(60, 30, 10));
-    runAdmin(['notify', 'Feriado', 'Não abriremos na segunda-feira.', picture], t.db);
+    await runAdmin(['notify', 'Feriado', 'Não abriremos na segunda-feira.', picture], t.db, t);
     const [newest] = await minhas(APARELHO_A);
     expect(newest).toMatchObject({
       titulo: 'Feriado',

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands';
 import { MENSAGENS } from '../errors';
@@ -69,7 +71,7 @@ describe('registration', () => {
     expect(pending.statusCode).toBe(401);
     expect(pending.json()).toEqual({ error: true, message: MENSAGENS.naoAprovado });
 
-    runAdmin(['approve', NOVO.email], t.db);
+    await runAdmin(['approve', NOVO.email], t.db, t);
     expect((await signIn(NOVO.email, NOVO.senha)).statusCode).toBe(200);
   });
 
@@ -214,5 +216,137 @@ describe('logo upload', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message });
     expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
+  });
+});
+
+describe('alphanumeric CNPJ', () => {
+  it('is accepted at registration and in the profile, kept in capitals', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      payload: { ...NOVO, cnpj: '12.ABC.345/01DE-35' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().cnpj).toBe('12.ABC.345/01DE-35');
+
+    const me = (await t.app.inject(as(token, { url: `/api/v1/user/${eu}` }))).json();
+    const put = await t.app.inject(
+      as(token, {
+        method: 'PUT',
+        url: `/api/v1/user/${eu}`,
+        payload: { ...me, cnpj: '12.abc.345/01de-35' },
+      }),
+    );
+    expect(put.statusCode).toBe(200);
+    expect(put.json().cnpj).toBe('12.ABC.345/01DE-35');
+    const wrong = await t.app.inject(
+      as(token, {
+        method: 'PUT',
+        url: `/api/v1/user/${eu}`,
+        payload: { ...me, cnpj: '12.ABC.345/01DE-36' },
+      }),
+    );
+    expect(wrong.statusCode).toBe(400);
+  });
+});
+
+describe('logo right after registration', () => {
+  const registrar = async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: NOVO });
+    return res.json<{ id: number }>().id;
+  };
+  // The app sends its stored token, "Bearer null" before anyone signed in.
+  const semSessao = (id: number, bytes = logoPng(40, 5)) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/v1/user/file/${id}`,
+      ...form('image', bytes),
+      headers: { ...form('image', bytes).headers, 'x-authorization': 'Bearer null' },
+    });
+  const recusa = { error: true, message: MENSAGENS.sessao };
+
+  it('takes one logo without a session, then refuses another', async () => {
+    const id = await registrar();
+    const first = await semSessao(id);
+    expect(first.statusCode).toBe(200);
+    const logo = first.json().logo as string;
+    expect(logo).toMatch(new RegExp(`^storage/logos/${id}-\\d+\\.png$`));
+    expect((await t.app.inject({ url: `/${logo}` })).statusCode).toBe(200);
+
+    const second = await semSessao(id, logoPng(50, 9));
+    expect(second.statusCode).toBe(401);
+    expect(second.json()).toEqual(recusa);
+    expect(t.repos.usuarios.byId(id)!.logo).toBe(logo);
+  });
+
+  it.each([
+    [
+      'after 15 minutes',
+      (id: number) =>
+        t.db
+          .prepare('UPDATE usuarios SET created_at = ? WHERE id = ?')
+          .run(new Date(Date.now() - 15 * 60_000 - 5_000).toISOString(), id),
+    ],
+    ['for an approved account', () => runAdmin(['approve', NOVO.email], t.db, t)],
+  ])('refuses it %s', async (_case, change) => {
+    const id = await registrar();
+    await change(id);
+    const res = await semSessao(id);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(recusa);
+    expect(t.repos.usuarios.byId(id)!.logo).toBeNull();
+  });
+
+  it('refuses an old account without a session, as before', async () => {
+    const before = t.repos.usuarios.byId(eu)!.logo;
+    expect((await semSessao(eu)).statusCode).toBe(401);
+    expect((await semSessao(4242)).statusCode).toBe(401);
+    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
+  });
+});
+
+describe('notice of new credentials', () => {
+  const outbox = () =>
+    existsSync(join(t.dir, 'outbox'))
+      ? readdirSync(join(t.dir, 'outbox')).map((f) =>
+          readFileSync(join(t.dir, 'outbox', f), 'utf8'),
+        )
+      : [];
+
+  it.each([
+    ['a new password', { senha: 'nova-senha' }, /a senha de acesso foi alterada/],
+    ['a new e-mail', { email: 'novo@casaeobra.com.br' }, /passou a ser novo@casaeobra\.com\.br/],
+  ])(
+    'after %s goes to the previous address and ends the other sessions',
+    async (_case, change, text) => {
+      const other = await login(t.app);
+      const me = (await t.app.inject(as(token, { url: `/api/v1/user/${eu}` }))).json();
+      const put = await t.app.inject(
+        as(token, { method: 'PUT', url: `/api/v1/user/${eu}`, payload: { ...me, ...change } }),
+      );
+      expect(put.statusCode).toBe(200);
+      expect((await t.app.inject(as(other, { url: `/api/v1/user/${eu}` }))).statusCode).toBe(401);
+      expect((await t.app.inject(as(token, { url: `/api/v1/user/${eu}` }))).statusCode).toBe(200);
+      const [aviso, ...mais] = outbox();
+      expect(mais).toEqual([]);
+      expect(aviso).toContain(`To: ${DEMO_EMAIL}`);
+      // Quoted-printable may fold long lines; read the message as one line.
+      expect(aviso!.replace(/=\r\n/g, '')).toMatch(text);
+      expect(aviso).not.toContain('nova-senha');
+    },
+  );
+
+  it('is not sent when neither changes', async () => {
+    const other = await login(t.app);
+    const me = (await t.app.inject(as(token, { url: `/api/v1/user/${eu}` }))).json();
+    await t.app.inject(
+      as(token, {
+        method: 'PUT',
+        url: `/api/v1/user/${eu}`,
+        payload: { ...me, nome: 'Outro nome', senha: '*****' },
+      }),
+    );
+    expect(outbox()).toEqual([]);
+    expect((await t.app.inject(as(other, { url: `/api/v1/user/${eu}` }))).statusCode).toBe(200);
   });
 });

@@ -1,17 +1,23 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { usuarioDe } from '../auth';
+import { sessaoDe, usuarioDe } from '../auth';
 import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
 import type { Deps } from '../deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../documentos';
 import { ApiError, MENSAGENS } from '../errors';
 import { imageMime } from '../images/png';
+import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
 import { answers, idParams, usuarioSchema } from '../schemas';
 import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../security';
 
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
 const MAX_LOGO = 2 * 1024 * 1024;
+/**
+ * How long after a registration its logo may arrive without a session: the app sends it
+ * right after the registration, while the account still waits for approval.
+ */
+export const JANELA_LOGO_CADASTRO_MS = 15 * 60 * 1000;
 
 const opcional = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -52,7 +58,8 @@ function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
   const dados: UsuarioDados = {
     nome: pick('nome'),
     email: pick('email').toLowerCase(),
-    cnpj: pick('cnpj'),
+    // Letters of an alphanumeric CNPJ are kept as capitals, as the app's mask writes them.
+    cnpj: pick('cnpj').toUpperCase(),
     telefonePrincipal: pick('telefonePrincipal'),
     telefoneSecundario: pick('telefoneSecundario'),
     cep: pick('cep'),
@@ -202,23 +209,51 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       emailLivre(dados.email, usuario.id);
       const senha = novaSenha(request.body.senha);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
+      const novoEmail = dados.email !== usuario.email.toLowerCase() ? dados.email : undefined;
       repos.db.transaction(() => {
         repos.usuarios.update(usuario.id, dados);
-        if (hash) {
-          repos.usuarios.setSenha(usuario.id, hash);
-          // A new password ends the user's other sessions; this one stays.
-          repos.sessoes.endOthers(usuario.id, request.sessao!);
-        }
+        if (hash) repos.usuarios.setSenha(usuario.id, hash);
+        // New credentials end the user's other sessions; this one stays.
+        if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
       })();
+      if (hash || novoEmail) {
+        // The change is saved either way; a notice that cannot go out is only logged.
+        const aviso = avisoAlteracaoAcesso(usuario, { senha: !!hash, novoEmail }, deps.now());
+        await deps.mailer.send(aviso, `acesso-${usuario.id}`).catch((err: unknown) => {
+          request.log.error({ err }, 'credentials change notice not sent');
+        });
+      }
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
 
+  /**
+   * Who may send the logo of account `id`: the signed-in user himself, or, without a
+   * session, a registration still waiting for approval, made at most
+   * JANELA_LOGO_CADASTRO_MS ago and without a logo yet (so only once).
+   */
+  const donoDaLogo = (
+    request: FastifyRequest<{ Params: { id: number } }>,
+  ): { usuario: UsuarioRow; cadastro: boolean } => {
+    const sessao = sessaoDe(request, repos);
+    if (sessao) {
+      request.usuario = sessao.usuario;
+      request.sessao = sessao.hash;
+      return { usuario: proprio(request), cadastro: false };
+    }
+    const novo = repos.usuarios.byId(request.params.id);
+    if (!novo || !logoDeCadastro(novo, deps.now())) throw new ApiError(401, MENSAGENS.sessao);
+    return { usuario: novo, cadastro: true };
+  };
+
   app.post<{ Params: { id: number } }>(
     '/user/file/:id',
-    { schema: { params: idParams, response: answers(usuarioSchema) } },
+    {
+      config: { public: true, rateLimit },
+      schema: { params: idParams, response: answers(usuarioSchema) },
+    },
     async (request) => {
-      const usuario = proprio(request);
+      const { usuario, cadastro } = donoDaLogo(request);
       if (!request.isMultipart()) {
         throw new ApiError(400, 'Envie a imagem como multipart/form-data, no campo "image".');
       }
@@ -231,6 +266,10 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       if (!mime) throw new ApiError(400, 'O arquivo enviado não é uma imagem PNG ou JPEG.');
       const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${mime === 'image/png' ? 'png' : 'jpg'}`;
       repos.db.transaction(() => {
+        // Two uploads after one registration: only the first finds the account without a logo.
+        if (cadastro && repos.usuarios.byId(usuario.id)?.logo) {
+          throw new ApiError(401, MENSAGENS.sessao);
+        }
         repos.arquivos.put(path, mime, bytes);
         repos.usuarios.setLogo(usuario.id, path);
         if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
@@ -238,4 +277,10 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
+}
+
+/** A pending registration of the last minutes without a logo may still receive its first one. */
+function logoDeCadastro(usuario: UsuarioRow, agora: Date): boolean {
+  const idade = agora.getTime() - Date.parse(usuario.created_at);
+  return usuario.aprovado !== 1 && !usuario.logo && idade >= 0 && idade <= JANELA_LOGO_CADASTRO_MS;
 }

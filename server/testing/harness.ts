@@ -6,6 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { buildApp } from '../app';
 import { openDatabase, type Db } from '../db/database';
 import { repositories, type Repositories } from '../db/repositories';
+import { createMailer, type Mailer } from '../mail/mailer';
 import { DEMO_EMAIL, seedDatabase } from '../seed/seed';
 import { loadSettings, type Settings } from '../settings';
 
@@ -22,6 +23,8 @@ export interface TestApp {
   db: Db;
   repos: Repositories;
   settings: Settings;
+  /** The app's mailer, writing into the outbox of `dir`; admin commands take it too. */
+  mailer: Mailer;
   /** A scratch folder of this app (its outbox lives inside). */
   dir: string;
   close(): Promise<void>;
@@ -43,12 +46,14 @@ export async function freshApp(
   };
   const db = openDatabase(':memory:');
   await seedDatabase(db, { ...seed, demoPassword: SENHA });
-  const app = await buildApp({ db, settings, logger: false });
+  const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
+  const app = await buildApp({ db, settings, mailer, logger: false });
   return {
     app,
     db,
     repos: repositories(db),
     settings,
+    mailer,
     dir,
     async close() {
       await app.close();
