@@ -68,6 +68,11 @@ describe('admin commands', () => {
       expect(
         db.prepare('SELECT aprovado FROM usuarios WHERE email = ?').pluck().get(PENDENTE_EMAIL),
       ).toBe(1);
+      // The outbox beside the database, as the server writes it.
+      const [eml] = readdirSync(join(dir, 'outbox')).filter((f) => f.includes('aprovacao'));
+      const message = readFileSync(join(dir, 'outbox', eml!), 'utf8');
+      expect(message).toContain(`To: ${PENDENTE_EMAIL}`);
+      expect(message).toMatch(/Subject: .*aprovado/s);
       await expect(
         run(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), 'approve'], {
           env,
