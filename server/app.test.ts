@@ -1,15 +1,27 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { loggerOptions } from './logging';
+import { cacheControl } from './routes/web';
+import { ROOT } from './settings';
 import { DEMO_EMAIL } from './seed/seed';
 import { as, freshApp, login, SENHA, type TestApp } from './testing/harness';
 
 let t: TestApp;
 let token: string;
 const INDEX = '<!doctype html><title>Vantora app</title><app-root></app-root>';
+/** A chunk large enough to be worth compressing. */
+const CHUNK = `export const textos = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `Orçamento ${i}`))};`;
+
+/** The build's compressor (scripts are plain Node modules, loaded as the build loads them). */
+async function compressBuild(dir: string): Promise<void> {
+  const script = join(ROOT, 'scripts', 'compress.mjs');
+  const { compressBuild } = (await import(script)) as { compressBuild(dir: string): unknown };
+  compressBuild(dir);
+}
 
 beforeAll(async () => {
   t = await freshApp();
@@ -17,6 +29,8 @@ beforeAll(async () => {
   mkdirSync(t.settings.wwwDir, { recursive: true });
   writeFileSync(join(t.settings.wwwDir, 'index.html'), INDEX);
   writeFileSync(join(t.settings.wwwDir, 'main-ABC123.js'), 'console.log("app")');
+  writeFileSync(join(t.settings.wwwDir, 'chunk-2NIBOUWM.js'), CHUNK);
+  await compressBuild(t.settings.wwwDir);
   await t.app.close();
   t.app = await buildApp({ db: t.db, settings: t.settings, logger: false });
   token = await login(t.app);
@@ -68,6 +82,53 @@ describe('the web app and unknown paths', () => {
     const res = await t.app.inject({ url: '/main-ABC123.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('console.log');
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['', undefined, (body: Buffer) => body],
+  ])(
+    'sends a chunk asked with "%s" as %s, compressed once by the build',
+    async (accept, as, read) => {
+      const res = await t.app.inject({
+        url: '/chunk-2NIBOUWM.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(as);
+      expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(res.headers['vary']).toContain('accept-encoding');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(read(res.rawPayload).toString()).toBe(CHUNK);
+      if (as) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(CHUNK) / 2);
+    },
+  );
+
+  it.each(['/', '/index.html', '/list-orcamento'])(
+    'sends the app page at %s compressed, to be asked for again on each visit',
+    async (url) => {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['chunk-2NIBOUWM.js', 'public, max-age=31536000, immutable'],
+    ['/www/main-2YY4OSEM.js.br', 'public, max-age=31536000, immutable'],
+    ['styles-6I6HLBX7.css.gz', 'public, max-age=31536000, immutable'],
+    ['media/ionicons-ABCD1234.woff2', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['/www/index.html.br', 'no-cache'],
+    ['assets/imgs/logo.png', 'public, max-age=0'],
+    ['main-ABC123.js', 'public, max-age=0'],
+  ])('caches %s with "%s"', (path, expected) => {
+    expect(cacheControl(path)).toBe(expected);
   });
 
   it.each([

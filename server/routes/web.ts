@@ -6,6 +6,21 @@ import { join } from 'node:path';
 /** Paths that never fall back to the web app: the API, the CEP stub, pictures, the panel. */
 const NOT_APP = /^\/(api|ws|storage|admin)(\/|$)/;
 
+/** Build files whose name carries a hash of their content ("chunk-2NIBOUWM.js"). */
+const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp)(\.(br|gz))?$/;
+
+/**
+ * A hashed file never changes under its name, so browsers keep it for a year without asking;
+ * index.html names the current ones and is asked for again each time; the other files
+ * (pictures under assets/) are checked on each use.
+ */
+export function cacheControl(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  if (/^index\.html(\.(br|gz))?$/.test(name)) return 'no-cache';
+  return 'public, max-age=0';
+}
+
 /**
  * The built web app at "/", with the single-page fallback: a GET for a path of the app
  * ("/login", "/list-orcamento", ...) answers index.html, so a reload or a shared link opens
@@ -15,7 +30,16 @@ export default async function webRoutes(app: FastifyInstance, options: { wwwDir:
   const index = join(options.wwwDir, 'index.html');
   const hasApp = existsSync(index);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: options.wwwDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: options.wwwDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz beside each text file (scripts/compress.mjs); a file
+      // without them goes out as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -25,7 +49,7 @@ export default async function webRoutes(app: FastifyInstance, options: { wwwDir:
       !NOT_APP.test(path) &&
       !/\.[A-Za-z0-9]+$/.test(path);
     if (forApp && hasApp) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     const message =
       forApp && !hasApp
