@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { Page, test as base, expect } from '@playwright/test';
 
 export { expect };
@@ -54,4 +56,18 @@ export async function apiToken(page: Page, credentials = DEMO): Promise<string> 
   const answer = await page.request.post(`${API}user/auth`, { data: credentials });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { token: string }).token;
+}
+
+/**
+ * Runs one of the reference server's admin commands (`npm run admin -- …`) on this run's
+ * database, as the distributor's panel would while the app is in use.
+ */
+export function admin(...args: string[]): string {
+  const db = join('e2e', '.tmp', `vantora-e2e-${process.env['E2E_PORT']}.db`);
+  const run = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, VANTORA_DB: db },
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+  return run.stdout;
 }

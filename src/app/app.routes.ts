@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 import { AuthGuard, LoginGuard, UnknownPathGuard } from './core/navigation/guards';
 import { Paths, routePath } from './core/navigation/paths';
 import { StartTarget } from './core/navigation/start-target';
+import { NotificacaoRecebidaGuard } from './notifications/notificacao-guard';
 
 /** Every screen of the app by path; each screen loads lazily with its own chunk. */
 export const routes: Routes = [
@@ -31,6 +32,17 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./terms/politica-privacidade-page').then((m) => m.PoliticaPrivacidadePage),
     canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.listNotificacoes),
+    loadComponent: () =>
+      import('./notifications/notificacao-list-page').then((m) => m.NotificacaoListPage),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.notificacao),
+    loadComponent: () => import('./notifications/notificacao-page').then((m) => m.NotificacaoPage),
+    canActivate: [AuthGuard, NotificacaoRecebidaGuard],
   },
   // Anything else is refused; see UnknownPathGuard.
   { path: '**', canActivate: [UnknownPathGuard], children: [] },

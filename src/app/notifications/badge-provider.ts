@@ -4,6 +4,7 @@ import { NotificacaoService } from '../core/api/resources';
 import { AppBadge } from '../core/device/app-badge';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
+import { minhasNotificacoes } from './minhas-notificacoes';
 import { Notificacao, isUnread } from './notificacao';
 
 /** Counts this device's unread notifications for the app icon and every notification button. */
@@ -33,11 +34,10 @@ export class BadgeProvider {
     if (!token) return;
     let lista: Notificacao[];
     try {
-      lista = await this.notificacoes.get<Notificacao[]>(`minhas-notificacoes/${token}`);
+      lista = await minhasNotificacoes(this.notificacoes, token);
     } catch {
       return;
     }
-    if (!Array.isArray(lista)) return;
     const quantidade = lista.filter(isUnread).length;
     // The buttons still show the count when the device has no icon badge.
     await this.appBadge.set(quantidade).catch(() => undefined);

@@ -1,0 +1,108 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { NotificacaoService } from '../core/api/resources';
+import { PushMessaging } from '../core/device/push-messaging';
+import { AlertProvider } from '../core/feedback/alert-provider';
+import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
+import { LoaderProvider } from '../core/feedback/loader-provider';
+import { Paths } from '../core/navigation/paths';
+import { SessionStore } from '../core/session/session-store';
+import { StorageKeys } from '../core/storage-keys';
+import { NavbarNotification } from '../forms/navbar-notification';
+import { NsMenu } from '../forms/ns-menu';
+import { BadgeProvider } from './badge-provider';
+import { minhasNotificacoes } from './minhas-notificacoes';
+import { Notificacao, isUnread } from './notificacao';
+
+const FALHA_LISTAR = 'Não foi possível listar as notificações!';
+
+/**
+ * This device's notifications in the order the back end sends them, unread ones in bold.
+ * Each visit reloads the list, so coming back from the reader shows the new read state.
+ */
+@Component({
+  selector: 'page-notificacao-list',
+  templateUrl: './notificacao-list-page.html',
+  styleUrl: './notificacao-list-page.scss',
+  providers: [FEEDBACK_PROVIDERS],
+  imports: [
+    NsMenu,
+    NavbarNotification,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class NotificacaoListPage {
+  private readonly push = inject(PushMessaging);
+  private readonly recurso = inject(NotificacaoService);
+  private readonly badges = inject(BadgeProvider);
+  private readonly session = inject(SessionStore);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alert = inject(AlertProvider);
+  private readonly nav = inject(NavController);
+
+  /** The list as last received; a failed load keeps it. */
+  readonly notificacoes = signal<Notificacao[]>([]);
+  protected readonly voltar = Paths.listOrcamento;
+  protected readonly naoLida = isUnread;
+
+  ionViewWillEnter(): Promise<void> {
+    return this.carregar();
+  }
+
+  /**
+   * Loads the list under the busy overlay, then recounts the badge. The push permission
+   * and registration come first: when either fails nothing starts, silently. A failed
+   * token fetch or request ends in an alert after the overlay closes.
+   */
+  async carregar(): Promise<void> {
+    try {
+      // The answer is not needed: the back end lists this device's notifications anyway.
+      await this.push.requestPermissions();
+      await this.push.register();
+    } catch {
+      return;
+    }
+    // Not awaited: the token fetch starts at once; the overlay's close waits for its opening.
+    void this.loader.abrir();
+    let lista: Notificacao[];
+    try {
+      const token = await this.push.getToken();
+      this.session.set(StorageKeys.token_firebase, token);
+      lista = await minhasNotificacoes(this.recurso, token);
+    } catch {
+      await this.loader.fechar();
+      await this.alert.abrir(FALHA_LISTAR);
+      return;
+    }
+    this.notificacoes.set(lista);
+    const fechado = this.loader.fechar();
+    void this.badges.updateBadges();
+    await fechado;
+  }
+
+  /** Opens the reader with the row's record. */
+  async abrir(notificacao: Notificacao): Promise<void> {
+    await this.nav.navigateForward(Paths.notificacao, { state: { notificacao } });
+  }
+}
