@@ -23,6 +23,22 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
   },
   {
+    path: routePath(Paths.categorias),
+    loadComponent: () => import('./catalogue/categorias-page').then((m) => m.CategoriasPage),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.subCategorias),
+    loadComponent: () => import('./catalogue/sub-categorias-page').then((m) => m.SubCategoriasPage),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.addProdutoOrcamento),
+    loadComponent: () =>
+      import('./catalogue/add-produto-orcamento-page').then((m) => m.AddProdutoOrcamentoPage),
+    canActivate: [AuthGuard],
+  },
+  {
     path: routePath(Paths.termoUso),
     loadComponent: () => import('./terms/termo-uso-page').then((m) => m.TermoUsoPage),
     canActivate: [AuthGuard],

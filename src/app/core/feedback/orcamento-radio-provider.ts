@@ -7,8 +7,12 @@ export interface OpcaoRadio {
   checked?: boolean;
 }
 
-/** A button of the choice dialog; its handler receives the chosen item's value. */
-export type BotaoRadio = string | { text: string; handler?: (value: unknown) => void };
+/**
+ * A button of the choice dialog; its handler receives the chosen item's value (undefined
+ * when nothing is chosen) and keeps the dialog open by returning false.
+ */
+export type BotaoRadio =
+  string | { text: string; handler?: (value: unknown) => boolean | void | Promise<void> };
 
 /** Single choice among quotes. One instance per screen. */
 @Injectable()
@@ -33,7 +37,10 @@ export class OrcamentoRadioProvider {
       buttons: buttons.map((button) =>
         typeof button === 'string'
           ? button
-          : { text: button.text, handler: (value: unknown) => void button.handler?.(value) },
+          : {
+              text: button.text,
+              handler: (value: unknown) => (button.handler?.(value) === false ? false : undefined),
+            },
       ),
     });
     await alert.present();

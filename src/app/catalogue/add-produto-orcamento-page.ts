@@ -1,0 +1,342 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { Pagina } from '../core/api/api-resource';
+import { ProdutoService } from '../core/api/produto-service';
+import { params } from '../core/api/query-params';
+import { AlertProvider } from '../core/feedback/alert-provider';
+import { ConfirmProvider } from '../core/feedback/confirm-provider';
+import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
+import { LoaderProvider } from '../core/feedback/loader-provider';
+import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provider';
+import { ToastProvider } from '../core/feedback/toast-provider';
+import { entryRecord } from '../core/navigation/navigation-record';
+import { Paths } from '../core/navigation/paths';
+import { SessionStore } from '../core/session/session-store';
+import { StatusOrcamento } from '../core/status-orcamento';
+import { StorageKeys } from '../core/storage-keys';
+import { Countdown } from '../forms/countdown';
+import { NavbarNotification } from '../forms/navbar-notification';
+import { NsMenu } from '../forms/ns-menu';
+import { ItemOrcamento, Orcamento, Produto } from '../quotes/orcamento';
+import { orcamentoGuardado } from '../quotes/orcamento-guardado';
+import { OrcamentoService } from '../quotes/orcamento-service';
+import { SubCategoria } from './categoria';
+import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
+import { itemDoProduto } from './item-orcamento';
+import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
+import { tituloProdutos } from './titulos';
+
+export const MensagensProduto = {
+  semUnidade: 'Adicione ao menos uma unidade do produto!',
+  adicionarFalhou: 'Desculpe! Não foi possível adicionar o produto.',
+  orcamentoNaoEncontrado: 'Não foi possível localizar orçamento!',
+  buscaVazia: 'Nenhum produto encontrado!',
+  remover: 'O item será removido do orçamento, deseja continuar?',
+} as const;
+
+/**
+ * The product picker: the products of a subcategory (or all of them) page by page, or a
+ * search by name or brand, priced for the current quote, with each card adding, changing
+ * or removing its product in that quote. Without a current quote it is a price lookup
+ * that asks for a quote at the first add. Each entry reloads page 1 of the subcategory
+ * (or all products); the current quote and subcategory survive a visit to the detail.
+ */
+@Component({
+  selector: 'page-add-produto-orcamento',
+  templateUrl: './add-produto-orcamento-page.html',
+  styleUrls: ['./catalogo.scss', './add-produto-orcamento-page.scss'],
+  providers: [FEEDBACK_PROVIDERS, OrcamentoService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonFab,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NavbarNotification,
+    NsMenu,
+    ItemAddProdutoOrcamento,
+  ],
+})
+export class AddProdutoOrcamentoPage implements OnDestroy {
+  private readonly produtoService = inject(ProdutoService);
+  private readonly orcamentoService = inject(OrcamentoService);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alert = inject(AlertProvider);
+  private readonly confirm = inject(ConfirmProvider);
+  private readonly radio = inject(OrcamentoRadioProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionStore);
+
+  readonly orcamento = signal<Orcamento | undefined>(undefined);
+  sub_categoria: SubCategoria | undefined;
+  readonly produtos = signal<Produto[]>([]);
+  /** The last page loaded and the last one the listing in force has. */
+  page = 1;
+  lastPage: number | undefined;
+  readonly searchText = signal('');
+  isSearch = false;
+  protected readonly showSearch = signal(false);
+  protected readonly voltar = Paths.listOrcamento;
+
+  private readonly countdown = new Countdown(() => this.threadSearch());
+  /**
+   * Grows with every fresh load (entry, search): an answer for an older listing, which
+   * arrives after the user moved on, is dropped instead of mixing into the list shown.
+   */
+  private geracao = 0;
+
+  /** The search countdown's ticks left (0 when none runs). */
+  get cyclesRemaining(): number {
+    return this.countdown.remaining;
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.orcamento()) {
+      const doRegistro = entryRecord<Orcamento>(this.router, 'orcamento');
+      const guardado = orcamentoGuardado(this.session.get(StorageKeys.orcamento));
+      if (doRegistro) this.orcamento.set(doRegistro);
+      else if (guardado?.id !== undefined) void this.getOrcamento(guardado.id);
+    }
+    const subCategoria = entryRecord<SubCategoria>(this.router, 'sub_categoria');
+    if (subCategoria) this.sub_categoria = subCategoria;
+    void this.getProdutos();
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.cancel();
+  }
+
+  /** Page 1 of the subcategory's products (or of all), under the busy overlay. */
+  async getProdutos(): Promise<void> {
+    this.page = 1;
+    this.isSearch = false;
+    await this.carregarPrimeiraPagina(() => undefined);
+  }
+
+  /** Page 1 of the search for the text, under the busy overlay. */
+  async getSearchPage(): Promise<void> {
+    this.page = 1;
+    this.isSearch = true;
+    await this.carregarPrimeiraPagina(() => void this.toast.abrir(MensagensProduto.buscaVazia));
+  }
+
+  /** A key press in the search field: (re)starts the one search countdown. */
+  searchPpress(): void {
+    this.countdown.restart();
+  }
+
+  /** The end of the search countdown: searches the field's text as it is now. */
+  threadSearch(): void {
+    if (this.searchText()) void this.getSearchPage();
+    else void this.getProdutos();
+  }
+
+  /** The next page of the listing in force; the trigger is released 500 ms afterwards. */
+  async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    const liberar = () => setTimeout(() => void event.target.complete(), 500);
+    this.page++;
+    if (this.lastPage === undefined || this.page > this.lastPage) {
+      liberar();
+      return;
+    }
+    const geracao = this.geracao;
+    try {
+      const pagina = await pedirPagina(this.produtoService, this.listagem(), this.page);
+      if (geracao === this.geracao) {
+        this.produtos.update((atuais) => [...atuais, ...produtosDa(pagina)]);
+      }
+    } catch {
+      // Nothing is appended.
+    }
+    liberar();
+  }
+
+  /** The card's add or change button. */
+  async addProdutoOrcamento(produto: Produto): Promise<void> {
+    if (!(Number(produto.quantidade) > 0)) {
+      await this.alert.abrir(MensagensProduto.semUnidade);
+      return;
+    }
+    const orcamento = this.orcamento();
+    if (orcamento) await this.enviarProduto(orcamento, produto);
+    else await this.escolherOrcamento(produto);
+  }
+
+  /** The item record that adds the product, with its counter's number, to the quote. */
+  getProduto(orcamento: Orcamento, produto: Produto): ItemOrcamento {
+    return itemDoProduto(orcamento, produto);
+  }
+
+  /**
+   * Loads the quote with its products; it becomes the current quote, and then the product
+   * (when given) goes into it with the number its counter holds.
+   */
+  async getOrcamento(id: number, produto?: Produto): Promise<void> {
+    let orcamento: Orcamento;
+    try {
+      orcamento = await this.orcamentoService.get<Orcamento>('produtos', id);
+    } catch {
+      await this.alert.abrir(MensagensProduto.orcamentoNaoEncontrado);
+      return;
+    }
+    this.orcamento.set(orcamento);
+    if (produto) await this.enviarProduto(orcamento, produto);
+  }
+
+  /** The card's trash button: asks, then removes the product from the quote. */
+  async deletarProduto(produto: Produto): Promise<void> {
+    await this.confirm.abrir(MensagensProduto.remover, () => void this.removerProduto(produto));
+  }
+
+  finalizarOrcamento(): void {
+    void this.nav.navigateForward(Paths.detalharOrcamento, {
+      state: { orcamento: this.orcamento() },
+    });
+  }
+
+  /** " Finalizar " needs a quote that holds a product. */
+  protected podeFinalizar(): boolean {
+    return (this.orcamento()?.produtos?.length ?? 0) > 0;
+  }
+
+  protected titulo(): string {
+    return tituloProdutos(this.orcamento());
+  }
+
+  protected showFilter(): void {
+    this.showSearch.update((shown) => !shown);
+  }
+
+  protected onSearchInput(value: string | number | null | undefined): void {
+    this.searchText.set(String(value ?? ''));
+    this.searchPpress();
+  }
+
+  private listagem() {
+    return listagemEmVigor(this.isSearch, this.searchText(), this.sub_categoria);
+  }
+
+  private async carregarPrimeiraPagina(falhou: () => void): Promise<void> {
+    const geracao = ++this.geracao;
+    const listagem = this.listagem();
+    void this.loader.abrir();
+    let pagina: Pagina<Produto>;
+    try {
+      pagina = await pedirPagina(this.produtoService, listagem, 1);
+    } catch {
+      if (geracao !== this.geracao) return;
+      await this.loader.fechar();
+      falhou();
+      return;
+    }
+    // A newer load owns the list and the overlay now.
+    if (geracao !== this.geracao) return;
+    this.produtos.set(produtosDa(pagina));
+    this.lastPage = pagina.last_page;
+    this.page = pagina.current_page;
+    await this.loader.fechar();
+  }
+
+  private async enviarProduto(orcamento: Orcamento, produto: Produto): Promise<void> {
+    // Built before any wait: the counter's number now is the one to send.
+    const item = this.getProduto(orcamento, produto);
+    // Not awaited: the request leaves at once; the overlay's own close waits for it.
+    void this.loader.abrir('Aguarde um momento...');
+    try {
+      await this.orcamentoService.addProdutoOrcamento(orcamento.id as number, item);
+    } catch (err) {
+      await this.loader.fechar();
+      await this.alert.abrir(mensagemRecusa(err));
+      return;
+    }
+    await this.loader.fechar();
+    produto.pivot = item;
+    const produtos = orcamento.produtos ?? [];
+    const indice = produtos.findIndex((entrada) => entrada.id === produto.id);
+    if (indice >= 0) produtos[indice] = produto;
+    else produtos.push(produto);
+    orcamento.produtos = produtos;
+    // The quote as the back end now holds it resets every card's counter.
+    if (orcamento.id !== undefined) await this.getOrcamento(orcamento.id);
+  }
+
+  /** Without a current quote: the open quotes to choose from, or the offer to create one. */
+  private async escolherOrcamento(produto: Produto): Promise<void> {
+    let abertos: Orcamento[];
+    try {
+      abertos = await this.orcamentoService.get<Orcamento[]>(
+        '',
+        params({ status: StatusOrcamento.aberto }),
+      );
+    } catch {
+      return;
+    }
+    const itens = (Array.isArray(abertos) ? abertos : []).map((o) => ({
+      label: o.nome ?? '',
+      value: o.id,
+    }));
+    if (itens.length) {
+      await this.radio.abrir(itens, 'Orçamentos', 'Selecione um orçamento', [
+        {
+          text: 'Confirmar',
+          // Nothing chosen keeps the dialog open: there is no quote to load yet.
+          handler: (id) => {
+            if (typeof id !== 'number') return false;
+            void this.getOrcamento(id, produto);
+            return true;
+          },
+        },
+        'Cancelar',
+      ]);
+    } else {
+      await this.radio.abrir([], 'Orçamentos', 'Selecione um orçamento', [
+        { text: 'Sim', handler: () => void this.nav.navigateForward(Paths.cadastrarOrcamento) },
+        'Não',
+      ]);
+    }
+  }
+
+  private async removerProduto(produto: Produto): Promise<void> {
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined || produto.id === undefined) return;
+    try {
+      await this.orcamentoService.delete(produto.id, `produtos/${orcamento.id}`);
+    } catch {
+      return;
+    }
+    orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
+  }
+}
+
+/** The back end's own message for a refusal that carries one, else the fixed text. */
+function mensagemRecusa(err: unknown): string {
+  const body = (err as { error?: unknown } | null)?.error;
+  if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return MensagensProduto.adicionarFalhou;
+}

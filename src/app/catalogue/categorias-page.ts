@@ -1,0 +1,84 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { CategoriaService } from '../core/api/resources';
+import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
+import { Paths } from '../core/navigation/paths';
+import { SessionStore } from '../core/session/session-store';
+import { StorageKeys } from '../core/storage-keys';
+import { NavbarNotification } from '../forms/navbar-notification';
+import { NsMenu } from '../forms/ns-menu';
+import { orcamentoGuardado } from '../quotes/orcamento-guardado';
+import { Categoria } from './categoria';
+import { GradeTiles } from './grade-tiles';
+import { tituloCategorias } from './titulos';
+
+/**
+ * The catalogue's first step. It reads the stored quote and loads the categories once, when
+ * built; coming back to it shows the same grid.
+ */
+@Component({
+  selector: 'page-categorias',
+  styleUrl: './catalogo.scss',
+  providers: [FEEDBACK_PROVIDERS],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    NavbarNotification,
+    NsMenu,
+    GradeTiles,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button [defaultHref]="voltar" />
+        </ion-buttons>
+        <ion-title>Categorias</ion-title>
+        <ion-buttons slot="end">
+          <navbar-notification />
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="menu">
+        <ns-menu />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <p class="titulo-catalogo">{{ titulo }}</p>
+      <grade-tiles [itens]="categorias()" (escolher)="abrirSubCategoria($event)" />
+    </ion-content>
+  `,
+})
+export class CategoriasPage {
+  private readonly nav = inject(NavController);
+
+  readonly categorias = signal<Categoria[]>([]);
+  readonly orcamento = orcamentoGuardado(inject(SessionStore).get(StorageKeys.orcamento));
+  protected readonly titulo = tituloCategorias(this.orcamento);
+  protected readonly voltar = Paths.listOrcamento;
+
+  constructor() {
+    // A failed request leaves the grid empty, with no message.
+    inject(CategoriaService)
+      .get<Categoria[]>()
+      .then(
+        (lista) => this.categorias.set(Array.isArray(lista) ? lista : []),
+        () => undefined,
+      );
+  }
+
+  abrirSubCategoria(categoria: Categoria): void {
+    void this.nav.navigateForward(Paths.subCategorias, { state: { categoria } });
+  }
+}
