@@ -122,6 +122,10 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
     ns-items-count {
       flex: 1;
     }
+    /* The buttons read as written: "Incluir", "Alterar". */
+    ion-button.adicionar {
+      text-transform: none;
+    }
   `,
 })
 export class ItemAddProdutoOrcamento implements OnChanges {

@@ -1,0 +1,350 @@
+import type { Page } from '@playwright/test';
+import { expect, storedEntries, test } from './fixtures';
+import {
+  QuoteRecord,
+  api,
+  counterField,
+  createQuote,
+  deleteQuote,
+  isPickerRequest,
+  productCard,
+  productCards,
+  shownIds,
+  storeQuote,
+} from './catalogue-helpers';
+import { alertShown, apiLog, expectIdle, signIn } from './quote-helpers';
+
+const picker = (page: Page) => page.locator('page-add-produto-orcamento');
+const heading = (page: Page, screen: string) => page.locator(`${screen} .titulo-catalogo`);
+const menuButton = (page: Page, name: string) =>
+  page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu')
+    .getByRole('button', { name });
+
+async function closeAlert(page: Page) {
+  await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function openPickerFromMenu(page: Page) {
+  await menuButton(page, 'Produtos').click();
+  await page.waitForURL('**/add-produto-orcamento');
+  await expect(productCards(page).first()).toBeVisible();
+  await expectIdle(page);
+}
+
+test.describe('catalogue and product picker', () => {
+  let created: QuoteRecord[] = [];
+  test.afterEach(async ({ page }) => {
+    for (const quote of created) await deleteQuote(page, quote.id);
+    created = [];
+  });
+  async function newQuote(page: Page, nome: string, percLucro = 20) {
+    const quote = await createQuote(page, nome, percLucro);
+    created.push(quote);
+    return quote;
+  }
+
+  test('browses categories and subcategories for the stored quote, then fills it in the picker', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = await newQuote(page, 'Catálogo E2E reforma', 20);
+    await storeQuote(page, quote);
+    // The first category's picture is missing on the server.
+    await page.route('**/storage/categorias/1.png*', (route) => route.fulfill({ status: 404 }));
+    const log = apiLog(page);
+    await page.goto('/categorias');
+
+    const categorias = page.locator('page-categorias');
+    await expect(categorias.locator('ion-title')).toHaveText('Categorias');
+    await expect(heading(page, 'page-categorias')).toHaveText(`Orçamento: ${quote.nome}`);
+    const tiles = categorias.locator('.tile');
+    await expect(tiles.locator('.nome')).toHaveText([
+      'Elétrica',
+      'Hidráulica',
+      'Ferramentas',
+      'Pintura',
+    ]);
+    const boxes = await tiles
+      .locator('.foto')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.top))).size).toBe(1);
+    expect(Math.round(boxes[3].left)).toBe(Math.round(boxes[0].left));
+    await expect(tiles.first().locator('img')).toHaveAttribute('src', 'assets/imgs/nophoto.png');
+    await expect(tiles.nth(1).locator('img')).toHaveAttribute(
+      'src',
+      /storage\/categorias\/2\.png\?hash=\d{13}$/,
+    );
+    await expect
+      .poll(() =>
+        tiles
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    expect(log.filter((l) => l.startsWith('GET categoria'))).toEqual(['GET categoria']);
+
+    await tiles.filter({ hasText: 'Elétrica' }).click();
+    await page.waitForURL('**/sub-categorias');
+    await expect(page.locator('page-sub-categorias ion-title')).toHaveText('Subcategorias');
+    await expect(heading(page, 'page-sub-categorias')).toHaveText(`Orçamento: ${quote.nome}`);
+    await expect(page.locator('page-sub-categorias .tile .nome')).toHaveText([
+      'Fios e Cabos',
+      'Disjuntores',
+      'Tomadas e Interruptores',
+      'Iluminação',
+    ]);
+    expect(log.filter((l) => l.startsWith('GET categoria'))).toEqual(['GET categoria']);
+
+    const before = log.length;
+    await page.locator('page-sub-categorias .tile', { hasText: 'Fios e Cabos' }).click();
+    await page.waitForURL('**/add-produto-orcamento');
+    await expect(picker(page).locator('ion-title')).toHaveText('Adicionar Produto');
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText(
+      `Orçamento: ${quote.nome}`,
+    );
+    await expect(productCards(page).first()).toBeVisible();
+    await expectIdle(page);
+    await page.waitForTimeout(1500);
+    const entry = log.slice(before).filter(isPickerRequest);
+    console.log(`[figures] picker entry requests: ${entry.length} -> ${entry.join(' | ')}`);
+    expect(entry.sort()).toEqual(
+      ['GET produto/category-page?page=1&categoria=1', `GET orcamento/produtos/${quote.id}`].sort(),
+    );
+
+    const [idA, idB] = await shownIds(page);
+    const cardA = productCard(page, idA);
+    const cardB = productCard(page, idB);
+    const finalizar = page.getByRole('button', { name: 'Finalizar' });
+    await expect(finalizar).toBeDisabled();
+
+    // Two products with quantities: A by the plus icon, B typed.
+    await cardA.getByRole('button', { name: 'Aumentar' }).click();
+    await cardA.getByRole('button', { name: 'Aumentar' }).click();
+    await cardA.getByRole('button', { name: 'Incluir' }).click();
+    await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    await expectIdle(page);
+    await counterField(cardB).fill('');
+    await counterField(cardB).pressSequentially('3');
+    await cardB.getByRole('button', { name: 'Incluir' }).click();
+    await expect(cardB.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    await expect(finalizar).toBeEnabled();
+
+    // Change A: disabled at the quantity held, enabled one above.
+    await cardA.getByRole('button', { name: 'Aumentar' }).click();
+    await expect(counterField(cardA)).toHaveValue('3');
+    await cardA.getByRole('button', { name: 'Alterar' }).click();
+    await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    const held = async () =>
+      Object.fromEntries(
+        (await api<QuoteRecord>(page, 'GET', `orcamento/produtos/${quote.id}`)).produtos.map(
+          (p) => [p.id, p.pivot.quantidade],
+        ),
+      );
+    expect(await held()).toEqual({ [idA]: 3, [idB]: 3 });
+
+    // Remove B: it turns to "Incluir" and keeps its number.
+    await cardB.getByRole('button', { name: 'Remover do orçamento' }).click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'O item será removido do orçamento, deseja continuar?',
+    });
+    await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+    await expect(cardB.getByRole('button', { name: 'Incluir' })).toBeEnabled();
+    await expect(cardB.getByRole('button', { name: 'Remover do orçamento' })).toBeDisabled();
+    await expect(counterField(cardB)).toHaveValue('3');
+    expect(await held()).toEqual({ [idA]: 3 });
+    await expect(finalizar).toBeEnabled();
+    await expectIdle(page);
+  });
+
+  test('"Consulta de valores" from the menu asks for a quote at the first add', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = await newQuote(page, 'Catálogo E2E consulta', 10);
+    const log = apiLog(page);
+    await openPickerFromMenu(page);
+    await page.waitForTimeout(1500);
+    const entry = log.filter(isPickerRequest);
+    console.log(`[figures] picker entry without a quote: ${entry.length} -> ${entry.join(' | ')}`);
+    expect(entry).toEqual(['GET produto/page/1']);
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText('Consulta de valores');
+    await expect(page.getByRole('button', { name: 'Finalizar' })).toBeDisabled();
+
+    const [id] = await shownIds(page);
+    const card = productCard(page, id);
+    await card.getByRole('button', { name: 'Incluir' }).click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'Adicione ao menos uma unidade do produto!',
+    });
+    await closeAlert(page);
+
+    await card.getByRole('button', { name: 'Aumentar' }).click();
+    await card.getByRole('button', { name: 'Aumentar' }).click();
+    await card.getByRole('button', { name: 'Incluir' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Orçamentos');
+    await expect(dialog.locator('.alert-sub-title')).toHaveText('Selecione um orçamento');
+    const open = await api<QuoteRecord[]>(page, 'GET', 'orcamento?status=1');
+    await expect(dialog.locator('.alert-radio-label')).toHaveText(open.map((q) => q.nome));
+
+    // Nothing chosen: the dialog stays.
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.locator('button.alert-radio-button', { hasText: quote.nome }).click();
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText(
+      `Orçamento: ${quote.nome}`,
+    );
+    await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    await expect(counterField(card)).toHaveValue('2');
+    await expectIdle(page);
+    const held = await api<QuoteRecord>(page, 'GET', `orcamento/produtos/${quote.id}`);
+    expect(held.produtos.map((p) => [p.id, p.pivot.quantidade])).toEqual([[id, 2]]);
+    expect((await storedEntries(page))['orcamento']).toBeUndefined();
+  });
+
+  test('without open quotes the dialog offers to create one', async ({ page }) => {
+    await signIn(page);
+    await page.route('**/api/v1/orcamento?status=1', (route) => route.fulfill({ json: [] }));
+    await openPickerFromMenu(page);
+    const card = productCards(page).first();
+    await card.getByRole('button', { name: 'Aumentar' }).click();
+    await card.getByRole('button', { name: 'Incluir' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Orçamentos');
+    await expect(dialog.locator('.alert-sub-title')).toHaveText(
+      'Nenhum orçamento encontrado! Deseja cadastrar um novo?',
+    );
+    await expect(dialog.locator('.alert-button')).toHaveText(['Sim', 'Não']);
+    await dialog.getByRole('button', { name: 'Não' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expectIdle(page);
+  });
+
+  test('a search inside a subcategory, then scrolled, appends search pages', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/categorias');
+    await page.locator('page-categorias .tile', { hasText: 'Elétrica' }).click();
+    await page.locator('page-sub-categorias .tile', { hasText: 'Fios e Cabos' }).click();
+    await page.waitForURL('**/add-produto-orcamento');
+    await expect(productCards(page).first()).toBeVisible();
+    await expectIdle(page);
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText('Consulta de valores');
+
+    const log = apiLog(page);
+    await menuButton(page, 'Buscar').click();
+    const field = page.locator('ion-input[name="searchText"] input');
+    await expect(field).toHaveAttribute('placeholder', 'Nome ou Marca:');
+    await field.pressSequentially('Elettra', { delay: 150 });
+    await expect.poll(() => log.filter((l) => l.includes('search-page')).length).toBe(1);
+    await expectIdle(page);
+    await expect(productCards(page)).toHaveCount(20);
+    await page.waitForTimeout(1500);
+    const searches = log.filter((l) => l.includes('search-page'));
+    console.log(
+      `[figures] seven-letter burst: ${searches.length} search-page request(s) -> ${searches.join(' | ')}`,
+    );
+    expect(searches).toEqual(['GET produto/search-page?page=1&word=Elettra']);
+    for (const brand of await productCards(page).locator('.marca').allTextContents()) {
+      expect(brand.trim()).toBe('Elettra');
+    }
+
+    await productCards(page).last().scrollIntoViewIfNeeded();
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 4000);
+    await expect(productCards(page)).toHaveCount(36);
+    expect(log.filter((l) => /produto\//.test(l))).toEqual([
+      'GET produto/search-page?page=1&word=Elettra',
+      'GET produto/search-page?page=2&word=Elettra',
+    ]);
+  });
+});
+
+test.describe('product picker failures', () => {
+  test('a product page that fails on entry leaves the list empty, silently', async ({ page }) => {
+    await signIn(page);
+    await page.route('**/api/v1/produto/page/1', (route) => route.abort());
+    await menuButton(page, 'Produtos').click();
+    await page.waitForURL('**/add-produto-orcamento');
+    await expectIdle(page);
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText('Consulta de valores');
+    await expect(productCards(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+
+  test('a failed search shows "Nenhum produto encontrado!" and keeps the list', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openPickerFromMenu(page);
+    const ids = await shownIds(page);
+    await page.route('**/api/v1/produto/search-page*', (route) =>
+      route.fulfill({ status: 500, json: { error: true, message: 'Erro' } }),
+    );
+    await menuButton(page, 'Buscar').click();
+    await page
+      .locator('ion-input[name="searchText"] input')
+      .pressSequentially('cabo', { delay: 50 });
+    await expect(page.locator('ion-toast')).toHaveText('Nenhum produto encontrado!');
+    await expectIdle(page);
+    expect(await shownIds(page)).toEqual(ids);
+  });
+
+  test('a stored quote that cannot be loaded says so and stays a price lookup', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await storeQuote(page, { id: 999999, nome: 'Sumido' });
+    await page.goto('/add-produto-orcamento');
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'Não foi possível localizar orçamento!',
+    });
+    await closeAlert(page);
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText('Consulta de valores');
+    await expectIdle(page);
+  });
+
+  test("a refused add shows the back end's message, or the fixed text without one", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = await createQuote(page, 'Catálogo E2E arquivado', 5);
+    try {
+      await api(page, 'PUT', `orcamento/${quote.id}`, { status: 5 });
+      await storeQuote(page, quote);
+      await page.goto('/add-produto-orcamento');
+      await expect(heading(page, 'page-add-produto-orcamento')).toHaveText(
+        `Orçamento: ${quote.nome}`,
+      );
+      await expect(productCards(page).first()).toBeVisible();
+      await expectIdle(page);
+      const card = productCards(page).first();
+      await card.getByRole('button', { name: 'Aumentar' }).click();
+      await card.getByRole('button', { name: 'Incluir' }).click();
+      expect(await alertShown(page)).toEqual({
+        title: 'Atenção',
+        message: 'Este orçamento não está aberto. Reabra-o para alterar os produtos.',
+      });
+      await closeAlert(page);
+      await expectIdle(page);
+
+      await page.route('**/api/v1/orcamento/produto/*', (route) =>
+        route.fulfill({ status: 502, contentType: 'text/plain', body: 'Bad gateway' }),
+      );
+      await card.getByRole('button', { name: 'Incluir' }).click();
+      expect(await alertShown(page)).toEqual({
+        title: 'Atenção',
+        message: 'Desculpe! Não foi possível adicionar o produto.',
+      });
+      await expectIdle(page);
+    } finally {
+      await deleteQuote(page, quote.id);
+    }
+  });
+});
