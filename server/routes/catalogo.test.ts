@@ -75,6 +75,18 @@ describe('produto', () => {
     expect((await get('produto/page/11')).data).toEqual([]);
   });
 
+  it.each([
+    ['produto/page/2', 2],
+    ['produto/search-page?page=2&word=Elettra', 2],
+    ['produto/category-page?page=1&categoria=1', 1],
+  ])('%s answers the page envelope the product picker reads', async (url, current) => {
+    const page = await get(url);
+    expect(page.data.length).toBeGreaterThan(0);
+    expect(page.current_page).toBe(current);
+    expect(Number.isInteger(page.last_page)).toBe(true);
+    expect(page.last_page).toBeGreaterThanOrEqual(current);
+  });
+
   it('has products across subcategories and brands, some short of stock', async () => {
     const rows = t.db
       .prepare('SELECT sub_categoria_id, marca_id, qtdEstoque FROM produtos')

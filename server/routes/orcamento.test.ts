@@ -320,6 +320,31 @@ describe('changing a quote', () => {
 });
 
 describe('items', () => {
+  it('takes a quantity above the stock: the picker only warns about it', async () => {
+    const q = await novo();
+    const pouco = produto(10, 2);
+    const res = await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: pouco,
+      orcamento_id: q.id,
+      ativo: true,
+      quantidade: 5,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(
+      res.json().produtos.map((p: { pivot: { quantidade: number } }) => p.pivot.quantidade),
+    ).toEqual([5]);
+  });
+
+  it.each([
+    [1.5, 'O campo "quantidade" deve ser um número inteiro.'],
+    [100000, 'O campo "quantidade" deve ser no máximo 99999.'],
+  ])('refuses the quantity %s with a message the picker shows', async (quantidade, message) => {
+    const q = await novo();
+    const res = await api('POST', `orcamento/produto/${q.id}`, { produto_id: 1, quantidade });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: true, message });
+  });
+
   it('sets, changes and removes a product while the quote is open', async () => {
     const q = await novo();
     const a = produto(10);
