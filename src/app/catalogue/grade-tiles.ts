@@ -28,6 +28,8 @@ export interface Tile {
       display: grid;
       grid-template-columns: repeat(3, minmax(0, 1fr));
       gap: 8px;
+      max-width: 720px;
+      margin-inline: auto;
       padding: 8px;
     }
     .tile {

@@ -67,8 +67,11 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
     </div>
   `,
   styles: `
+    /* A phone-wide column on large screens, so the picture stays card-sized. */
     :host {
       display: block;
+      max-width: 720px;
+      margin-inline: auto;
       padding: 8px 12px;
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
