@@ -30,8 +30,10 @@ describe('money', () => {
       ],
       35,
       5.5,
-      32.91,
+      32.92,
     ],
+    // 14.06 a unit with profit: six of them are 84.36, never the unrounded 84.38.
+    ['six at 14.06', [{ valor: 10.4148, quantidade: 6 }], 35, 0, 84.36],
     ['no profit', [{ valor: 19.9, quantidade: 3 }], 0, 0, 59.7],
   ])('total: %s', (_name, itens, perc, servico, total) => {
     expect(totalOrcamento(itens, perc, servico)).toBe(total);

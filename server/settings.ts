@@ -25,6 +25,8 @@ export interface Settings {
   sessionDays: number;
   /** Processes that answer requests (node:cluster); 1 runs everything in one process. */
   workers: number;
+  /** Days a quote's prices hold, printed on the client's PDF. */
+  validadeDias: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +64,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env['VANTORA_LOG_LEVEL'] || 'info',
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),
+    validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
   };
 }

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { UsuarioRow } from '../db/usuarios';
-import { centavos, formatReais, valorComLucro } from '../money';
+import { formatReais, resumoOrcamento } from '../money';
 import type { Orcamento } from '../orcamento-view';
 
 export interface DadosPdf {
@@ -11,11 +11,12 @@ export interface DadosPdf {
   /** Product photos by product id; given for layout "2" only. */
   fotos?: Map<number, Buffer>;
   emitidoEm: Date;
+  /** Days the prices hold, counted from the issue date. */
+  validadeDias: number;
   /** Tests switch compression off to read the text back. */
   compress?: boolean;
 }
 
-const STATUS: Record<number, string> = { 1: 'Aberto', 2: 'Fechado', 5: 'Arquivado' };
 const BRAND = '#0b4f8a';
 const INK = '#263238';
 const MUTED = '#607d8b';
@@ -26,13 +27,17 @@ function dataBr(date: Date): string {
   return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo' }).format(date);
 }
 
-/** The quote as the PDF the reseller hands to his client. */
+/**
+ * The quote as the PDF the reseller hands to his client: his own name and logo lead the page,
+ * the distributor only signs the footer, and every printed figure adds up by hand.
+ */
 export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
   const { orcamento, revendedor } = dados;
   const doc = new PDFDocument({
     size: 'A4',
     margin: M,
     compress: dados.compress ?? true,
+    bufferPages: true,
     info: {
       Title: `Orçamento ${orcamento.id} - ${orcamento.nome}`,
       Author: revendedor.nome,
@@ -49,35 +54,24 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
   const width = doc.page.width - 2 * M;
   const bottom = () => doc.page.height - M - 30;
 
-  // Distributor's brand band
-  doc.rect(0, 0, doc.page.width, 70).fill(BRAND);
-  doc
-    .fillColor('#ffffff')
-    .font('Helvetica-Bold')
-    .fontSize(26)
-    .text('Vantora', M, 20, { lineBreak: false });
-  doc
-    .font('Helvetica')
-    .fontSize(11)
-    .text(`Orçamento nº ${orcamento.id}`, M, 22, { width, align: 'right' })
-    .text(`Emitido em ${dataBr(dados.emitidoEm)}`, M, 38, { width, align: 'right' });
-
-  // Reseller: logo and contacts
-  let y = 88;
+  // The reseller: logo, name and contacts on the left; the quote's number and dates on the right.
+  let y = M;
   let textX = M;
   if (dados.logo) {
     try {
-      doc.image(dados.logo, M, y, { fit: [64, 64] });
-      textX = M + 76;
+      doc.image(dados.logo, M, y, { fit: [72, 72] });
+      textX = M + 84;
     } catch {
       // A picture pdfkit cannot read leaves the block without a logo.
     }
   }
+  const datasWidth = 170;
+  const contatosWidth = width - (textX - M) - datasWidth - 12;
   doc
     .fillColor(INK)
     .font('Helvetica-Bold')
-    .fontSize(14)
-    .text(revendedor.nome, textX, y, { width: width - (textX - M) });
+    .fontSize(16)
+    .text(revendedor.nome, textX, y, { width: contatosWidth });
   doc.font('Helvetica').fontSize(9.5).fillColor(MUTED);
   const telefones = [revendedor.telefonePrincipal, revendedor.telefoneSecundario]
     .filter(Boolean)
@@ -95,14 +89,33 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
     local,
     revendedor.cnpj ? `CPF/CNPJ: ${revendedor.cnpj}` : '',
   ]) {
-    if (linha) doc.text(linha, textX, undefined, { width: width - (textX - M) });
+    if (linha) doc.text(linha, textX, undefined, { width: contatosWidth });
   }
-  y = Math.max(doc.y, dados.logo ? y + 64 : 0) + 14;
+  const fimContatos = doc.y;
+  const datasX = M + width - datasWidth;
+  doc
+    .fillColor(BRAND)
+    .font('Helvetica-Bold')
+    .fontSize(12)
+    .text(`Orçamento nº ${orcamento.id}`, datasX, y, { width: datasWidth, align: 'right' });
+  doc
+    .fillColor(INK)
+    .font('Helvetica')
+    .fontSize(9.5)
+    .text(`Emitido em ${dataBr(dados.emitidoEm)}`, datasX, undefined, {
+      width: datasWidth,
+      align: 'right',
+    })
+    .text(`Validade da proposta: ${dados.validadeDias} dias`, datasX, undefined, {
+      width: datasWidth,
+      align: 'right',
+    });
+  y = Math.max(fimContatos, doc.y, dados.logo ? y + 72 : 0) + 14;
   doc
     .moveTo(M, y)
     .lineTo(M + width, y)
-    .lineWidth(0.8)
-    .strokeColor(LINE)
+    .lineWidth(1.2)
+    .strokeColor(BRAND)
     .stroke();
 
   // The quote and its client
@@ -112,7 +125,6 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
   doc.text('Cliente: ', { continued: true }).font('Helvetica-Bold').text(orcamento.cliente);
   doc.font('Helvetica');
   if (orcamento.clienteEmail) doc.text(`E-mail: ${orcamento.clienteEmail}`);
-  doc.text(`Situação: ${STATUS[orcamento.status] ?? '-'}`);
   if (orcamento.descricao) {
     doc.moveDown(0.3).fillColor(MUTED).fontSize(9.5).text(orcamento.descricao, { width });
   }
@@ -138,15 +150,15 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
     y += 24;
   };
   header();
-  let somaProdutos = 0;
-  for (const produto of orcamento.produtos) {
-    const unitario = valorComLucro(produto.valor, orcamento.percLucro);
-    const linha = unitario * produto.pivot.quantidade;
-    somaProdutos += linha;
-    const titulo = `${produto.id} - ${produto.nome}`;
-    const detalhe = [produto.marca?.nome, produto.referencia ? `Ref: ${produto.referencia}` : '']
-      .filter(Boolean)
-      .join(' · ');
+  const resumo = resumoOrcamento(
+    orcamento.produtos.map((p) => ({ valor: p.valor, quantidade: p.pivot.quantidade })),
+    orcamento.percLucro,
+    orcamento.totalServico,
+  );
+  orcamento.produtos.forEach((produto, i) => {
+    const { unitario, total: linha } = resumo.linhas[i]!;
+    const titulo = produto.referencia ? `${produto.referencia} - ${produto.nome}` : produto.nome;
+    const detalhe = produto.marca?.nome ?? '';
     doc.font('Helvetica').fontSize(9.5);
     const textHeight =
       doc.heightOfString(titulo, { width: produtoWidth }) +
@@ -190,7 +202,7 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
       .lineWidth(0.5)
       .strokeColor(LINE)
       .stroke();
-  }
+  });
   if (orcamento.produtos.length === 0) {
     doc
       .fillColor(MUTED)
@@ -220,20 +232,28 @@ export function renderOrcamentoPdf(dados: DadosPdf): Promise<Buffer> {
     });
     y += bold ? 20 : 16;
   };
-  total('Produtos', centavos(somaProdutos));
-  total('Valor do serviço', orcamento.totalServico);
-  total('Total', orcamento.total, true);
+  total('Produtos', resumo.produtos);
+  total('Valor do serviço', resumo.servico);
+  total('Total', resumo.total, true);
 
-  doc
-    .fillColor(MUTED)
-    .font('Helvetica')
-    .fontSize(8)
-    .text(
-      `Orçamento preparado por ${revendedor.nome} com o aplicativo Vantora Orçamentos. Valores em reais (R$).`,
+  // The distributor signs every page's footer. Each line stays within the bottom margin, or
+  // pdfkit would open a page of its own for it.
+  const paginas = doc.bufferedPageRange();
+  for (let i = paginas.start; i < paginas.start + paginas.count; i++) {
+    doc.switchToPage(i);
+    doc.fillColor(MUTED).font('Helvetica').fontSize(8);
+    doc.text(
+      `Orçamento de ${revendedor.nome} · Valores em reais (R$) · Página ${i - paginas.start + 1} de ${paginas.count}`,
       M,
-      doc.page.height - M - 14,
+      doc.page.height - M - 24,
       { width, align: 'center', lineBreak: false },
     );
+    doc.text('Produtos distribuídos por Vantora', M, doc.page.height - M - 13, {
+      width,
+      align: 'center',
+      lineBreak: false,
+    });
+  }
   doc.end();
   return done;
 }

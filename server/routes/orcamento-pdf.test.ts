@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatReais, valorComLucro } from '../money';
+import { formatReais, resumoOrcamento } from '../money';
 import type { Orcamento } from '../orcamento-view';
 import { DEMO_EMAIL } from '../seed/seed';
 import { as, freshApp, login, pdfText, type TestApp } from '../testing/harness';
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const api = (method: 'GET' | 'PUT', url: string, payload?: object) =>
+const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
   t.app.inject(as(token, { method, url: `/api/v1/${url}`, payload }));
 
 /** The seeded closed quote that has products and the client's e-mail. */
@@ -31,8 +31,36 @@ function imagens(pdf: Buffer): number {
   return pdf.toString('latin1').match(/\/Subtype\s*\/Image/g)?.length ?? 0;
 }
 
+/** "R$ 1.234,56" as whole cents. */
+function centavosDe(texto: string): number {
+  const match = /^-?R\$ ([\d.]+),(\d\d)$/.exec(texto);
+  if (!match) throw new Error(`not an amount: ${JSON.stringify(texto)}`);
+  return Number(match[1]!.replace(/\./g, '')) * 100 + Number(match[2]);
+}
+
+/** The items the PDF prints, read back from its text: reference and name, quantity, prices. */
+function linhasImpressas(text: string, q: Orcamento) {
+  const linhas = text.split('\n');
+  return q.produtos.map((p) => {
+    const i = linhas.indexOf(`${p.referencia} - ${p.nome}`);
+    expect(i, `${p.referencia} - ${p.nome}`).toBeGreaterThanOrEqual(0);
+    const depois = linhas.slice(i + 1, i + 5);
+    const qtd = depois.findIndex((l) => /^\d+$/.test(l));
+    return {
+      quantidade: Number(depois[qtd]),
+      unitario: centavosDe(depois[qtd + 1]!),
+      total: centavosDe(depois[qtd + 2]!),
+    };
+  });
+}
+
+function valorApos(text: string, rotulo: string): number {
+  const linhas = text.split('\n');
+  return centavosDe(linhas[linhas.lastIndexOf(rotulo) + 1]!);
+}
+
 describe('orcamento/baixar-pdf', () => {
-  it('is a PDF with the brand, the reseller, the client, every item and the total', async () => {
+  it('leads with the reseller and shows the client, every item by reference and the total', async () => {
     const q = await record(fechado().id);
     expect(q.produtos.length).toBeGreaterThan(0);
     const res = await api('GET', `orcamento/baixar-pdf/${q.id}`);
@@ -42,22 +70,104 @@ describe('orcamento/baixar-pdf', () => {
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
 
     const text = pdfText(res.rawPayload);
-    expect(text).toContain('Vantora');
-    expect(text).toContain('Casa & Obra Materiais');
+    const linhas = text.split('\n');
+    // The reseller's name is the first text on the page; the distributor only signs the footer.
+    expect(linhas[0]).toBe('Casa & Obra Materiais');
+    expect(linhas.filter((l) => l.includes('Vantora'))).toEqual([
+      'Produtos distribuídos por Vantora',
+    ]);
+    expect(text).toMatch(/^Orçamento de Casa & Obra Materiais · .* · Página 1 de 1$/m);
     expect(text).toContain(DEMO_EMAIL);
     expect(text).toContain('(11) 3456-7890');
+    expect(text).toContain(`Orçamento nº ${q.id}`);
+    expect(text).toMatch(/Emitido em \d\d\/\d\d\/\d{4}\nValidade da proposta: 10 dias/);
     expect(text).toContain(q.cliente);
     expect(text).toContain(q.nome);
-    for (const p of q.produtos) {
-      const unitario = valorComLucro(p.valor, q.percLucro);
-      expect(text).toContain(`${p.id} - ${p.nome}`);
-      expect(text).toContain(formatReais(unitario));
-      expect(text).toContain(formatReais(unitario * p.pivot.quantidade));
-    }
+    // The client's copy carries neither the internal status nor the internal product ids.
+    expect(text).not.toMatch(/Situação|Status|Fechado/);
+    const resumo = resumoOrcamento(
+      q.produtos.map((p) => ({ valor: p.valor, quantidade: p.pivot.quantidade })),
+      q.percLucro,
+      q.totalServico,
+    );
+    q.produtos.forEach((p, i) => {
+      expect(text).not.toContain(`${p.id} - ${p.nome}`);
+      expect(text).toContain(`${p.referencia} - ${p.nome}`);
+      expect(text).toContain(formatReais(resumo.linhas[i]!.unitario));
+      expect(text).toContain(formatReais(resumo.linhas[i]!.total));
+    });
     expect(text).toMatch(/Valor do serviço\n+R\$ [\d.]+,\d\d/);
     expect(text).toContain(`Total\n${formatReais(q.total)}`);
     // The reseller's logo is the one picture of the standard layout (with its alpha mask).
     expect(imagens(res.rawPayload)).toBeGreaterThan(0);
+  });
+
+  it('prints figures that add up by hand, the same total the API answers', async () => {
+    // Prices whose profit lands between cents, in quantities that magnify any drift.
+    const precos: [number, number][] = [
+      [10.57, 6],
+      [3.33, 7],
+      [0.07, 13],
+      [1234.567, 3],
+      [19.99, 11],
+      [0.995, 9],
+    ];
+    const criado = await api('POST', 'orcamento', {
+      nome: 'Conta de cabeça',
+      cliente: 'Cliente Conferente',
+      percLucro: 33,
+    });
+    const id = (criado.json() as Orcamento).id;
+    for (const [valor, quantidade] of precos) {
+      const produto_id = t.repos.produtos.insert({
+        nome: `Peça a ${valor}`,
+        referencia: `REF-${valor}`,
+        marca_id: 1,
+        sub_categoria_id: 1,
+        valor,
+        qtdEstoque: 100,
+        foto: null,
+      });
+      const res = await api('POST', `orcamento/produto/${id}`, { produto_id, quantidade });
+      expect(res.statusCode).toBe(200);
+    }
+    expect((await api('PUT', `orcamento/${id}`, { totalServico: 12.34 })).statusCode).toBe(200);
+    const q = await record(id);
+
+    const text = pdfText((await api('GET', `orcamento/baixar-pdf/${id}`)).rawPayload);
+    const impressas = linhasImpressas(text, q);
+    expect(impressas.map((l) => l.quantidade)).toEqual(precos.map(([, n]) => n));
+    for (const linha of impressas) expect(linha.total).toBe(linha.unitario * linha.quantidade);
+    const produtos = valorApos(text, 'Produtos');
+    expect(produtos).toBe(impressas.reduce((soma, l) => soma + l.total, 0));
+    expect(valorApos(text, 'Valor do serviço')).toBe(1234);
+    expect(valorApos(text, 'Total')).toBe(produtos + 1234);
+    expect(Math.round(q.total * 100)).toBe(produtos + 1234);
+    // The page list shows the same figure as the record.
+    const pagina = (await api('GET', 'orcamento/page/0?status=1&searchText=Conta')).json();
+    expect(pagina.data.find((o: Orcamento) => o.id === id).total).toBe(q.total);
+  });
+
+  it('adds up the seeded quotes exactly, line by line', async () => {
+    const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
+    for (const row of t.repos.orcamentos.list(usuario.id, {})) {
+      const q = await record(row.id);
+      const text = pdfText((await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload);
+      const impressas = linhasImpressas(text, q);
+      for (const linha of impressas) expect(linha.total).toBe(linha.unitario * linha.quantidade);
+      const produtos = impressas.reduce((soma, l) => soma + l.total, 0);
+      expect(valorApos(text, 'Produtos')).toBe(produtos);
+      expect(valorApos(text, 'Total')).toBe(produtos + Math.round(q.totalServico * 100));
+      expect(Math.round(q.total * 100)).toBe(valorApos(text, 'Total'));
+    }
+  });
+
+  it('prints the validity the server is set to', async () => {
+    await t.close();
+    t = await freshApp({ validadeDias: 30 });
+    token = await login(t.app);
+    const text = pdfText((await api('GET', `orcamento/baixar-pdf/${fechado().id}`)).rawPayload);
+    expect(text).toContain('Validade da proposta: 30 dias');
   });
 
   it('adds each product photo with layout "2"', async () => {
@@ -86,7 +196,7 @@ describe('orcamento/baixar-pdf', () => {
     const pdf = (await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload;
     expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)!.length).toBeGreaterThan(1);
     const text = pdfText(pdf);
-    for (const p of longo.produtos) expect(text).toContain(`${p.id} - ${p.nome}`);
+    for (const p of longo.produtos) expect(text).toContain(`${p.referencia} - ${p.nome}`);
     expect(text).toContain(formatReais(longo.total));
   });
 });

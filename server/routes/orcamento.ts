@@ -420,6 +420,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       logo,
       fotos: porProduto,
       emitidoEm: deps.now(),
+      validadeDias: deps.settings.validadeDias,
     });
   };
 
