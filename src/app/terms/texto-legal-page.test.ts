@@ -90,7 +90,8 @@ describe.each([
           '<script>window.pwned = true</script>' +
           '<img src="x" onerror="window.pwned = true">' +
           '<a href="javascript:window.pwned = true" onclick="window.pwned = true">link</a>' +
-          '<iframe src="https://example.com"></iframe>',
+          '<iframe src="https://example.com"></iframe>' +
+          '<p class="centro" style="text-align: center; color: rgb(11, 79, 138)">Centro</p>',
       },
     ]);
     await shown;
@@ -100,7 +101,11 @@ describe.each([
     expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
     const link = el.querySelector('a');
     expect(link?.getAttribute('onclick')).toBeNull();
-    expect(link?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(link?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
+    // Inline formatting survives, which Angular's own sanitiser would strip.
+    const centro = el.querySelector<HTMLElement>('p.centro')!;
+    expect(centro.style.textAlign).toBe('center');
+    expect(centro.style.color).toBe('rgb(11, 79, 138)');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((window as unknown as { pwned?: boolean }).pwned).toBe(false);
   });

@@ -1,21 +1,25 @@
 import { Directive, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ApiResource } from '../core/api/api-resource';
 import { LoaderProvider } from '../core/feedback/loader-provider';
+import { htmlSeguro } from './html-seguro';
 
 /**
- * A read-only screen for one of the legal texts. Each visit reloads the current text; the
- * back end's HTML goes through `[innerHTML]`, whose sanitiser drops scripts, event
- * handlers and other active content and keeps the formatting.
+ * A read-only screen for one of the legal texts. Each visit reloads the current text. The
+ * back end's HTML is cleaned by `htmlSeguro`, which keeps inline alignment, colour and size;
+ * Angular's own sanitiser would drop every style attribute, so it is handed the cleaned
+ * markup as trusted.
  */
 @Directive()
 export abstract class TextoLegalPage<T extends Record<string, unknown>> {
   private readonly loader = inject(LoaderProvider);
+  private readonly sanitizer = inject(DomSanitizer);
   protected abstract readonly titulo: string;
   protected abstract readonly recurso: ApiResource;
   protected abstract readonly campo: keyof T & string;
 
   /** The last text loaded; a failed or empty answer keeps it. */
-  protected readonly html = signal('');
+  protected readonly html = signal<SafeHtml>('');
 
   ionViewWillEnter(): Promise<void> {
     return this.carregar();
@@ -33,6 +37,8 @@ export abstract class TextoLegalPage<T extends Record<string, unknown>> {
     }
     await this.loader.fechar();
     const texto = Array.isArray(registros) && registros.length ? registros[0][this.campo] : null;
-    if (typeof texto === 'string') this.html.set(texto);
+    if (typeof texto === 'string') {
+      this.html.set(this.sanitizer.bypassSecurityTrustHtml(htmlSeguro(texto)));
+    }
   }
 }
