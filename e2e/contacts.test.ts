@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { API, expect, test } from './fixtures';
 
 interface Contato {
@@ -24,7 +25,12 @@ test.describe('contacts screen', () => {
       await expect(content.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     }
     for (const phone of ofKind(1)) {
-      await expect(content.getByText(`${phone.nome}: ${phone.contato}`)).toBeVisible();
+      await expect(
+        content
+          .locator('section p')
+          .filter({ hasText: `${phone.nome}:` })
+          .first(),
+      ).toHaveText(`${phone.nome}: ${phone.contato}`);
     }
     for (const address of ofKind(3)) {
       const block = content.locator('p.endereco', { hasText: address.nome });
@@ -40,15 +46,54 @@ test.describe('contacts screen', () => {
     await expect(content.getByRole('heading')).toHaveText(['Telefones', 'Endereços', 'E-mail']);
   });
 
-  test('saving on the web build, which has no address book, reports the failure', async ({
+  test('phones, e-mails and addresses are links that call, write and open the map', async ({
     page,
   }) => {
+    const published = (await (await page.request.get(`${API}vantora-contato`)).json()) as Contato[];
+    await page.goto('/contacts');
+    const content = page.locator('page-contacts ion-content');
+    await expect(content.getByRole('heading', { name: 'Telefones' })).toBeVisible();
+    for (const c of published) {
+      const kind = c.tipo_contato.id;
+      if (kind === 1) {
+        const link = content.getByRole('link', { name: c.contato, exact: true }).first();
+        await expect(link).toHaveAttribute('href', `tel:${c.contato.replace(/[^\d+]/g, '')}`);
+      } else if (kind === 2) {
+        const link = content.getByRole('link', { name: c.contato, exact: true });
+        await expect(link).toHaveAttribute('href', `mailto:${c.contato}`);
+      } else if (kind === 3) {
+        const link = content.locator('p.endereco', { hasText: c.nome }).getByRole('link', {
+          name: c.contato,
+        });
+        const href = new URL((await link.getAttribute('href')) ?? '');
+        expect(href.origin).toBe('https://www.google.com');
+        expect(href.searchParams.get('query')).toBe(c.contato.replace(/\s+/g, ' ').trim());
+      }
+    }
+  });
+
+  test('saving on the web build downloads the contact as Vantora.vcf', async ({ page }) => {
+    const published = (await (await page.request.get(`${API}vantora-contato`)).json()) as Contato[];
     await page.goto('/contacts');
     await expect(page.getByRole('heading', { name: 'Telefones' })).toBeVisible();
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Gravar Contato' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Vantora.vcf');
+    const card = readFileSync(await file.path(), 'utf8');
+    expect(card).toMatch(/^BEGIN:VCARD\r\nVERSION:3\.0\r\n/);
+    expect(card).toContain('FN:Vantora\r\n');
+    const numbers = published.flatMap((c) =>
+      c.tipo_contato.id === 1
+        ? [c.contato]
+        : c.tipo_contato.id === 3
+          ? [c.telefone_1, c.telefone_2].filter((t): t is string => !!t)
+          : [],
+    );
+    const tels = [...card.replace(/\r\n /g, '').matchAll(/^item\d+\.TEL;TYPE=VOICE:(.*)$/gm)];
+    expect(tels.map((m) => m[1]!.replace(/\\(.)/g, '$1'))).toEqual(numbers);
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Falha ao gravar contato em seu aparelho!');
-    await expect(alert).toContainText('Atenção');
+    await expect(alert).toContainText('Contato salvo com sucesso!');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   IonBackButton,
   IonButton,
@@ -10,26 +11,40 @@ import {
 } from '@ionic/angular/standalone';
 import { ContatoService } from '../core/api/resources';
 import { AddressBook } from '../core/device/address-book';
+import { PlatformInfo } from '../core/device/platform-info';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Settings } from '../core/settings';
 import { Contato, agruparContatos, contatoDoAparelho, telefonesDoEndereco } from './contato';
+import { linkEmail, linkMapa, linkTelefone } from './contato-links';
 
 @Component({
   selector: 'page-contacts',
   templateUrl: './contacts-page.html',
   styleUrl: './contacts-page.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+  ],
 })
 export class ContactsPage {
   private readonly contatos = inject(ContatoService);
   private readonly addressBook = inject(AddressBook);
   private readonly alert = inject(AlertProvider);
+  private readonly platform = inject(PlatformInfo);
 
   readonly arrContacts = signal<Contato[]>([]);
   protected readonly grupos = computed(() => agruparContatos(this.arrContacts()));
   protected readonly telefonesDoEndereco = telefonesDoEndereco;
+  protected readonly linkTelefone = linkTelefone;
+  protected readonly linkEmail = linkEmail;
 
   constructor() {
     // A failed request leaves the lists empty: only the logo and the button show.
@@ -37,6 +52,10 @@ export class ContactsPage {
       (lista) => this.arrContacts.set(Array.isArray(lista) ? lista : []),
       () => undefined,
     );
+  }
+
+  protected mapa(endereco: string): string {
+    return linkMapa(endereco, this.platform.isIos);
   }
 
   async gravarContato(): Promise<void> {
