@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -11,7 +11,7 @@ import { Paths } from '../core/navigation/paths';
   selector: 'navbar-notification',
   imports: [IonButton, IonIcon, IonBadge],
   template: `
-    <ion-button fill="clear" aria-label="Notificações" (click)="abrirNotificacoes()">
+    <ion-button fill="clear" [attr.aria-label]="rotulo()" (click)="abrirNotificacoes()">
       <ion-badge slot="start" color="danger">{{ badge() }}</ion-badge>
       <ion-icon slot="end" name="chatbubble" aria-hidden="true" />
     </ion-button>
@@ -29,6 +29,10 @@ import { Paths } from '../core/navigation/paths';
 export class NavbarNotification {
   private readonly nav = inject(NavController);
   protected readonly badge = signal(0);
+  /** The button's name starts with the count it shows, so voice control finds it by sight. */
+  protected readonly rotulo = computed(() =>
+    this.badge() === 1 ? '1 notificação não lida' : `${this.badge()} notificações não lidas`,
+  );
 
   constructor() {
     addIcons({ chatbubble });

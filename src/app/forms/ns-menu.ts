@@ -29,38 +29,43 @@ const JA_NA_JANELA = 'Você já está nessa janela!';
       <ion-row>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Orçamentos" (click)="popHome()">
-            <ion-icon slot="icon-only" name="home" />
+            <ion-icon slot="icon-only" name="home" aria-hidden="true" />
           </ion-button>
         </ion-col>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Categorias" (click)="pushCategorias()">
-            <ion-icon slot="icon-only" name="images" />
+            <ion-icon slot="icon-only" name="images" aria-hidden="true" />
           </ion-button>
         </ion-col>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Produtos" (click)="pushProdutosPage()">
-            <ion-icon slot="icon-only" name="basket" />
+            <ion-icon slot="icon-only" name="basket" aria-hidden="true" />
           </ion-button>
         </ion-col>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Buscar" (click)="showFilter()">
-            <ion-icon slot="icon-only" name="search" />
+            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
           </ion-button>
         </ion-col>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Meus dados" (click)="pushUsuario()">
-            <ion-icon slot="icon-only" name="person-circle" />
+            <ion-icon slot="icon-only" name="person-circle" aria-hidden="true" />
           </ion-button>
         </ion-col>
         <ion-col>
           <ion-button fill="clear" expand="full" aria-label="Sair" (click)="logout()">
-            <ion-icon slot="icon-only" name="exit" />
+            <ion-icon slot="icon-only" name="exit" aria-hidden="true" />
           </ion-button>
         </ion-col>
       </ion-row>
     </ion-grid>
   `,
+  // On a wide screen the bar keeps to the content's column.
   styles: `
+    ion-grid {
+      max-width: 720px;
+      margin: 0 auto;
+    }
     ion-col {
       text-align: center;
     }

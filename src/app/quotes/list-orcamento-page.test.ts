@@ -253,6 +253,68 @@ describe('ListOrcamentoPage entry and reload', () => {
   });
 });
 
+describe('ListOrcamentoPage empty state and pull to refresh', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['a new account', '', 'Você ainda não tem orçamentos.'],
+    ['a search that matches nothing', 'xyz', 'Nenhum orçamento encontrado.'],
+  ])('an empty page 0 for %s says so', async (_, busca, titulo) => {
+    const ctx = await setup();
+    ctx.page.searchText.set(busca);
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0, '1,2,3,4', busca)).flush(envelope([], 1, 1));
+    await entered;
+    expect(texts(ctx, '.vazio-titulo')).toEqual([titulo]);
+  });
+
+  it('a status filter that matches nothing says so; quotes found hide the message', async () => {
+    const ctx = await setup();
+    ctx.page.status = ['5'];
+    ctx.http.expectOne(page(0, '5')).flush(envelope([], 1, 1));
+    await settle();
+    expect(texts(ctx, '.vazio-titulo')).toEqual(['Nenhum orçamento encontrado.']);
+    ctx.page.status = ['1', '2'];
+    ctx.http.expectOne(page(0, '1,2')).flush(envelope([Q(1)], 1, 1));
+    await settle();
+    expect(texts(ctx, '.vazio')).toEqual([]);
+  });
+
+  it('a failed load shows no empty state: nothing is known about the list', async () => {
+    const ctx = await setup();
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0)).error(new ProgressEvent('error'));
+    await entered;
+    expect(texts(ctx, '.vazio')).toEqual([]);
+  });
+
+  it('pulling reloads page 0 with the same filter and search, without the overlay', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2), Q(3)]);
+    ctx.page.searchText.set('ab');
+    const complete = vi.fn(async () => undefined);
+    const refreshed = ctx.page.atualizar({ target: { complete } } as never);
+    expect(ctx.loader.isOpen).toBe(false);
+    ctx.http.expectOne(page(0, '1,2,3,4', 'ab')).flush(envelope([Q(4)], 1, 2));
+    await refreshed;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([4]);
+    expect([ctx.page.page, ctx.page.lastPage]).toEqual([1, 2]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed pull keeps the list, says nothing and ends the spinner', async () => {
+    const ctx = await setup();
+    ctx.page.orcamentos.set([Q(1), Q(2)]);
+    const complete = vi.fn(async () => undefined);
+    const refreshed = ctx.page.atualizar({ target: { complete } } as never);
+    ctx.http.expectOne(page(0)).flush(null, { status: 500, statusText: 'Erro' });
+    await refreshed;
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1, 2]);
+    expect(ctx.toast.messages).toEqual([]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ListOrcamentoPage status filter', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import {
   AlertController,
@@ -17,8 +17,10 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonButtons,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
   IonTitle,
   IonToolbar,
   NavController,
@@ -51,6 +53,8 @@ import { Paths } from '../core/navigation/paths';
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
 
+const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
+
 /**
  * The home screen of a signed-in user: the quotes a page at a time, filtered by status and
  * by a search text. Each visit reloads page 0 and runs the terms check beside it.
@@ -74,7 +78,8 @@ export type FiltroStatus = (number | string)[];
     IonFabButton,
     IonFabList,
     IonIcon,
-    IonList,
+    IonRefresher,
+    IonRefresherContent,
     IonItemSliding,
     IonItem,
     IonLabel,
@@ -102,7 +107,16 @@ export class ListOrcamentoPage implements OnDestroy {
   readonly searchText = signal('');
   protected readonly showSearch = signal(false);
 
-  private filtroStatus: FiltroStatus = [1, 2, 3, 4];
+  private readonly filtroStatus = signal<FiltroStatus>(STATUS_INICIAL);
+  /** Whether the list shown is the answer of the last first-page load (not a failure). */
+  private readonly carregado = signal(false);
+  /** A loaded list without quotes: the screen says so instead of staying blank. */
+  protected readonly vazio = computed(() => this.carregado() && this.orcamentos().length === 0);
+  /** Whether a search or a status choice narrows the list, for the empty state's advice. */
+  protected readonly filtrado = computed(
+    () =>
+      this.searchText().trim() !== '' || this.filtroStatus().join(',') !== STATUS_INICIAL.join(','),
+  );
   private readonly countdown = new Countdown(() => this.threadSearch());
 
   constructor() {
@@ -110,12 +124,12 @@ export class ListOrcamentoPage implements OnDestroy {
   }
 
   get status(): FiltroStatus {
-    return this.filtroStatus;
+    return this.filtroStatus();
   }
 
   /** Setting the filter reloads the first page. */
   set status(status: FiltroStatus) {
-    this.filtroStatus = status;
+    this.filtroStatus.set(status);
     void this.changeStatusUpdate();
   }
 
@@ -144,12 +158,26 @@ export class ListOrcamentoPage implements OnDestroy {
       pagina = await this.pedirPagina(0);
     } catch {
       await this.loader.fechar();
+      this.carregado.set(false);
       this.orcamentos.set([]);
       await this.toast.abrir('Nenhum resultado encontrado!');
       return;
     }
     this.aplicarPrimeiraPagina(pagina);
     await this.loader.fechar();
+  }
+
+  /**
+   * Pull to refresh: page 0 again, under the refresher's own spinner. A failure is silent
+   * and keeps the list the user was looking at.
+   */
+  async atualizar(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    try {
+      this.aplicarPrimeiraPagina(await this.pedirPagina(0));
+    } catch {
+      // The list stays as it is.
+    }
+    await event.target.complete();
   }
 
   /** The status filter dialog: one checkbox per named status. */
@@ -265,6 +293,7 @@ export class ListOrcamentoPage implements OnDestroy {
     try {
       this.aplicarPrimeiraPagina(await this.pedirPagina(0));
     } catch {
+      this.carregado.set(false);
       this.orcamentos.set([]);
     }
     await this.loader.fechar();
@@ -289,6 +318,7 @@ export class ListOrcamentoPage implements OnDestroy {
     this.lastPage = pagina.last_page;
     this.page = pagina.current_page;
     this.orcamentos.set(lista(pagina));
+    this.carregado.set(true);
   }
 }
 

@@ -91,6 +91,7 @@ export class OrcamentoService extends ApiResource {
       cssClass: 'fullscreen',
       mode: 'ios',
       showBackdrop: true,
+      htmlAttributes: { 'aria-label': 'Vendedores' },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Vendedor>();

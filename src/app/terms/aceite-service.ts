@@ -79,6 +79,7 @@ export class AceiteService {
       component: TermoPoliticaPage,
       cssClass: 'fullscreen',
       showBackdrop: true,
+      htmlAttributes: { 'aria-label': 'Termo de Uso e Política de Privacidade' },
     });
     await modal.present();
   }
