@@ -18,6 +18,16 @@ export const routes: Routes = [
     loadComponent: () => import('./contacts/contacts-page').then((m) => m.ContactsPage),
   },
   {
+    path: routePath(Paths.cadastrarUsuario),
+    loadComponent: () =>
+      import('./account/cadastrar-usuario-page').then((m) => m.CadastrarUsuarioPage),
+  },
+  {
+    path: routePath(Paths.editarUsuario),
+    loadComponent: () => import('./account/editar-usuario-page').then((m) => m.EditarUsuarioPage),
+    canActivate: [AuthGuard],
+  },
+  {
     path: routePath(Paths.listOrcamento),
     loadComponent: () => import('./quotes/list-orcamento-page').then((m) => m.ListOrcamentoPage),
     canActivate: [AuthGuard],

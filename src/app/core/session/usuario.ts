@@ -5,7 +5,22 @@ import { SessionStore } from './session-store';
 export class Usuario {
   id?: number;
   name?: string;
+  nome?: string;
   email?: string;
+  /** CPF or CNPJ with its punctuation. */
+  cnpj?: string;
+  /** Sent only to set a password; the back end never answers it. */
+  senha?: string;
+  telefonePrincipal?: string;
+  telefoneSecundario?: string;
+  cep?: string;
+  /** Two-letter state code. */
+  estado?: string;
+  cidade?: string;
+  endereco?: string;
+  /** "1" or "2". */
+  layout_orcamento?: string;
+  logo?: string | null;
   [field: string]: unknown;
 
   /** The stored signed-in user, parsed anew on every read; nothing when absent or unreadable. */
