@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { expectAccessible } from './a11y';
 import { API, DEMO, expect, test } from './fixtures';
 import { signIn } from './quote-helpers';
 
@@ -241,3 +242,35 @@ test.describe('profile', () => {
     expect(admin('deletion-requests')).toContain(DEMO.email);
   });
 });
+
+for (const [device, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`account screens on a ${device}`, () => {
+    test.use({ viewport });
+
+    test('registration with its picture sheet, and the profile, are accessible', async ({
+      page,
+    }) => {
+      await page.goto('/cadastrar-usuario');
+      const tela = 'page-cadastrar-usuario';
+      await expect(form(page, tela).getByRole('button', { name: 'Enviar' })).toBeVisible();
+      await expectAccessible(page, 'registration');
+
+      await form(page, tela).getByRole('button', { name: 'Selecionar Logo' }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+      await expectAccessible(page, 'picture sheet');
+      await sheet.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(sheet).toHaveCount(0);
+
+      await signIn(page);
+      await page.goto('/editar-usuario');
+      await expect(
+        form(page, 'page-editar-usuario').locator('ns-input[name="email"] input'),
+      ).toHaveValue(DEMO.email);
+      await expectAccessible(page, 'profile');
+    });
+  });
+}
