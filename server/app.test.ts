@@ -146,6 +146,35 @@ describe('the web app and unknown paths', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each(['/', '/login', '/main-ABC123.js', '/api/v1/vantora-contato', '/api/v1/nao-existe'])(
+    'GET %s: scripts from this server only, no framing, no sniffing, no referrer',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      const csp = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(csp['script-src']).toEqual(["'self'"]);
+      expect(csp['script-src-attr']).toEqual(["'none'"]);
+      expect(csp['object-src']).toEqual(["'none'"]);
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['default-src']).toEqual(["'self'"]);
+      expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('still lets an app at another origin show the pictures', async () => {
+    const res = await t.app.inject({ url: '/api/v1/vantora-contato' });
+    expect(res.headers).not.toHaveProperty('cross-origin-resource-policy');
+  });
+});
+
 describe('pictures', () => {
   it('serves every picture a seeded record names, as PNG', async () => {
     const auth = (url: string) => t.app.inject(as(token, { url }));

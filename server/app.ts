@@ -7,6 +7,7 @@ import type { Db } from './db/database';
 import { repositories } from './db/repositories';
 import type { Deps } from './deps';
 import { errorHandler } from './errors';
+import { rejectNonFiniteNumbers } from './finite-numbers';
 import { loggerOptions } from './logging';
 import { createMailer, type Mailer } from './mail/mailer';
 import categoriaRoutes from './routes/categoria';
@@ -22,6 +23,7 @@ import textosLegaisRoutes from './routes/textos-legais';
 import tokenFirebaseRoutes from './routes/token-firebase';
 import userRoutes from './routes/user';
 import webRoutes from './routes/web';
+import { securityHeaders } from './security-headers';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -72,10 +74,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  await securityHeaders(app);
 
   await app.register(
     async (api) => {
       requireSession(api, deps.repos);
+      rejectNonFiniteNumbers(api);
       for (const routes of [
         orcamentoRoutes,
         produtoRoutes,

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands';
 import { MENSAGENS } from '../errors';
@@ -164,24 +165,37 @@ describe('logo upload', () => {
   const upload = (body: { payload: Buffer | string; headers?: Record<string, string> }) =>
     t.app.inject(as(token, { method: 'POST', url: `/api/v1/user/file/${eu}`, ...body }));
 
+  const jpeg = () =>
+    sharp({ create: { width: 48, height: 32, channels: 3, background: '#0b4f8a' } })
+      .jpeg()
+      .withMetadata({ exif: { IFD0: { ImageDescription: '<script>alert(1)</script>' } } })
+      .toBuffer();
+
   it.each([
-    ['a PNG', logoPng(64, 200), 'image/png', /\.png$/],
+    ['a PNG', async () => logoPng(64, 200), 'image/png', /\.png$/, [64, 64]],
+    ['a JPEG', jpeg, 'image/jpeg', /\.jpg$/, [48, 32]],
     [
-      'a JPEG',
-      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]),
-      'image/jpeg',
-      /\.jpg$/,
+      'a PNG followed by a page',
+      async () => Buffer.concat([logoPng(40, 90), Buffer.from('<html><script>alert(1)</script>')]),
+      'image/png',
+      /\.png$/,
+      [40, 40],
     ],
-  ])('stores %s and serves it at the logo path', async (_case, bytes, type, ext) => {
-    const res = await upload(form('image', bytes, type));
-    expect(res.statusCode).toBe(200);
-    const logo = res.json().logo as string;
-    expect(logo).toMatch(ext);
-    const served = await t.app.inject({ url: `/${logo}` });
-    expect(served.headers['content-type']).toBe(type);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(t.repos.usuarios.byId(eu)!.logo).toBe(logo);
-  });
+  ] as const)(
+    'stores %s as its pixels only and serves it at the logo path',
+    async (_case, bytes, type, ext, [width, height]) => {
+      const res = await upload(form('image', await bytes(), type));
+      expect(res.statusCode).toBe(200);
+      const logo = res.json().logo as string;
+      expect(logo).toMatch(ext);
+      const served = await t.app.inject({ url: `/${logo}` });
+      expect(served.headers['content-type']).toBe(type);
+      expect(served.rawPayload.toString('latin1')).not.toContain('script');
+      const meta = await sharp(served.rawPayload).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([type.slice(6), width, height]);
+      expect(t.repos.usuarios.byId(eu)!.logo).toBe(logo);
+    },
+  );
 
   it('puts the new logo in the quote PDF', async () => {
     expect((await upload(form('image', logoPng(77, 300)))).statusCode).toBe(200);
@@ -197,7 +211,40 @@ describe('logo upload', () => {
       400,
       'O arquivo enviado não é uma imagem PNG ou JPEG.',
     ],
+    [
+      'a PNG header followed by a page',
+      form(
+        'image',
+        Buffer.concat([logoPng(16, 1).subarray(0, 33), Buffer.from('<html>oi</html>')]),
+      ),
+      400,
+      'O arquivo enviado não é uma imagem PNG ou JPEG.',
+    ],
     ['another part name', form('foto', logoPng(16, 1)), 400, 'Envie a imagem no campo "image".'],
+    [
+      'a form without a boundary',
+      { payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
+      400,
+      'O formulário enviado está incompleto ou malformado.',
+    ],
+    [
+      'a form cut off inside the picture',
+      {
+        ...form('image', logoPng(16, 1)),
+        payload: form('image', logoPng(16, 1)).payload.subarray(0, 120),
+      },
+      400,
+      'O formulário enviado está incompleto ou malformado.',
+    ],
+    [
+      'a form cut off inside a part header',
+      {
+        ...form('image', logoPng(16, 1)),
+        payload: form('image', logoPng(16, 1)).payload.subarray(0, 60),
+      },
+      400,
+      'O formulário enviado está incompleto ou malformado.',
+    ],
     [
       'a picture above 2 MB',
       form('image', Buffer.concat([logoPng(16, 1), Buffer.alloc(2 * 1024 * 1024)])),

@@ -5,7 +5,7 @@ import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
 import type { Deps } from '../deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../documentos';
 import { ApiError, MENSAGENS } from '../errors';
-import { imageMime } from '../images/png';
+import { imagemEnviada } from '../images/upload';
 import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
 import { answers, idParams, usuarioSchema } from '../schemas';
 import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../security';
@@ -254,23 +254,14 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     },
     async (request) => {
       const { usuario, cadastro } = donoDaLogo(request);
-      if (!request.isMultipart()) {
-        throw new ApiError(400, 'Envie a imagem como multipart/form-data, no campo "image".');
-      }
-      const part = await request.file();
-      if (!part || part.fieldname !== 'image') {
-        throw new ApiError(400, 'Envie a imagem no campo "image".');
-      }
-      const bytes = await part.toBuffer();
-      const mime = imageMime(bytes);
-      if (!mime) throw new ApiError(400, 'O arquivo enviado não é uma imagem PNG ou JPEG.');
-      const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+      const imagem = await imagemEnviada(request);
+      const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${imagem.extensao}`;
       repos.db.transaction(() => {
         // Two uploads after one registration: only the first finds the account without a logo.
         if (cadastro && repos.usuarios.byId(usuario.id)?.logo) {
           throw new ApiError(401, MENSAGENS.sessao);
         }
-        repos.arquivos.put(path, mime, bytes);
+        repos.arquivos.put(path, imagem.mime, imagem.bytes);
         repos.usuarios.setLogo(usuario.id, path);
         if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
       })();
