@@ -49,6 +49,7 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     VANTORA_OUTBOX: join(tmp, `outbox-${port}`),
     // The suite signs in far more often than a person would.
     VANTORA_AUTH_RATE_MAX: '10000',
+    VANTORA_SEND_RATE_MAX: '10000',
     VANTORA_LOG_LEVEL: 'warn',
   },
 });

@@ -19,8 +19,13 @@ export interface Settings {
   mailFrom: string;
   seedProducts: number;
   seedQuotes: number;
-  /** user/auth and registration requests allowed per client address and minute. */
+  /**
+   * Anonymous requests that write (login, registration, device registration) allowed per
+   * client address, route and minute.
+   */
   authRateMax: number;
+  /** Quote e-mails one account may send per hour. */
+  sendRateMax: number;
   logLevel: string;
   sessionDays: number;
   /** Processes that answer requests (node:cluster); 1 runs everything in one process. */
@@ -61,6 +66,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedProducts: whole(env, 'VANTORA_SEED_PRODUCTS', 200),
     seedQuotes: whole(env, 'VANTORA_SEED_QUOTES', 12),
     authRateMax: whole(env, 'VANTORA_AUTH_RATE_MAX', 20, 1),
+    sendRateMax: whole(env, 'VANTORA_SEND_RATE_MAX', 30, 1),
     logLevel: env['VANTORA_LOG_LEVEL'] || 'info',
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { usuarioDe } from '../auth';
 import type { OrcamentoDados, OrcamentoRow } from '../db/orcamentos';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../deps';
+import { envioRateLimit } from '../envio-limite';
 import { ApiError } from '../errors';
 import { centavos, formatReais } from '../money';
 import {
@@ -441,6 +442,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
   app.put<{ Params: { id: number }; Body: { clienteEmail: string } }>(
     '/orcamento/send/:id',
     {
+      config: { rateLimit: envioRateLimit(deps.settings.sendRateMax) },
       schema: {
         params: idParams,
         body: {

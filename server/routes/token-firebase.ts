@@ -14,11 +14,13 @@ const dispositivoSchema = {
 } as const;
 
 /** Devices named by their push token; both routes are public (the app reports before login). */
-export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos }: Deps) {
+export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos, settings }: Deps) {
+  // Anonymous writes: limited per address like the login, so no one can fill the devices table.
+  const rateLimit = { max: settings.authRateMax, timeWindow: '1 minute' };
   app.post<{ Body: { token: string } }>(
     '/token-firebase',
     {
-      config: { public: true },
+      config: { public: true, rateLimit },
       schema: {
         body: { type: 'object', required: ['token'], properties: { token: pushToken } },
         response: answers(dispositivoSchema),
@@ -33,7 +35,7 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos 
   app.post<{ Body: { token: string; topico: string } }>(
     '/token-firebase/subscribe-topic',
     {
-      config: { public: true },
+      config: { public: true, rateLimit },
       schema: {
         body: {
           type: 'object',
