@@ -74,7 +74,6 @@ export class OrcamentosRepo {
   private readonly deleteItemStmt;
   private readonly touchStmt;
   private readonly vendedorStmt;
-  private readonly pedidoStmt;
   private readonly pedidosStmt;
 
   constructor(private readonly db: Db) {
@@ -148,13 +147,6 @@ export class OrcamentosRepo {
     this.vendedorStmt = db.prepare<[number, number]>(
       `UPDATE orcamentos SET vendedor_id = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE id = ?`,
-    );
-    this.pedidoStmt = db.prepare<
-      [number, number, number, number],
-      { id: number; created_at: string }
-    >(
-      `INSERT INTO pedidos (orcamento_id, vendedor_id, usuario_id, total) VALUES (?, ?, ?, ?)
-       RETURNING id, created_at`,
     );
     this.pedidosStmt = db
       .prepare<[number], number>('SELECT COUNT(*) FROM pedidos WHERE orcamento_id = ?')
@@ -250,19 +242,11 @@ export class OrcamentosRepo {
     })();
   }
 
-  /** Records an order for the salesperson, who becomes the quote's salesperson. */
-  addPedido(orcamento: OrcamentoRow, vendedorId: number, total: number) {
-    return this.db.transaction(() => {
-      this.vendedorStmt.run(vendedorId, orcamento.id);
-      return this.pedidoStmt.get(orcamento.id, vendedorId, orcamento.usuario_id, total)!;
-    })();
-  }
-
   pedidos(orcamentoId: number): number {
     return this.pedidosStmt.get(orcamentoId) ?? 0;
   }
 
-  /** Sets the salesperson without an order (seed data). */
+  /** Sets the quote's salesperson (an order does, and the seed). */
   setVendedor(orcamentoId: number, vendedorId: number): void {
     this.vendedorStmt.run(vendedorId, orcamentoId);
   }

@@ -6,6 +6,7 @@ import { FiliaisRepo } from './filiais';
 import { MetaRepo } from './meta';
 import { NotificacoesRepo } from './notificacoes';
 import { OrcamentosRepo } from './orcamentos';
+import { PedidosRepo } from './pedidos';
 import { ProdutosRepo } from './produtos';
 import { SessoesRepo } from './sessoes';
 import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
@@ -23,6 +24,7 @@ export function repositories(db: Db) {
     meta: new MetaRepo(db),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),
+    pedidos: new PedidosRepo(db),
     produtos: new ProdutosRepo(db),
     sessoes: new SessoesRepo(db),
     solicitacoesExclusao: new SolicitacoesExclusaoRepo(db),

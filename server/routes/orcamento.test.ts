@@ -556,6 +556,45 @@ describe('stock check and order', () => {
     });
   });
 
+  it('keeps the order as it was placed after the quote changes and is deleted', async () => {
+    const q = await novo({ clienteEmail: 'obra@cliente.com.br' });
+    const a = produto(10);
+    const b = produto(4);
+    await api('POST', `orcamento/produto/${q.id}`, { produto_id: a, quantidade: 2 });
+    await api('POST', `orcamento/produto/${q.id}`, { produto_id: b, quantidade: 5 });
+    const vendedor = (await api('GET', 'filial/vendedores-ativos')).json()[0].vendedores[0];
+    const placed = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor.id });
+    expect(placed.statusCode).toBe(201);
+
+    // Later edits of the quote are not the order's.
+    await api('PUT', `orcamento/produto/${q.id}`, {
+      orcamento_id: q.id,
+      produto_id: a,
+      quantidade: 9,
+    });
+    expect((await api('DELETE', `orcamento/${q.id}`)).statusCode).toBe(200);
+    expect((await api('GET', `orcamento/${q.id}`)).statusCode).toBe(404);
+
+    const kept = t.repos.pedidos.byId(placed.json().id)!;
+    expect(kept).toMatchObject({
+      orcamento_id: null,
+      vendedor_id: vendedor.id,
+      vendedor_nome: vendedor.nome,
+      orcamento_nome: 'Obra nova',
+      cliente: 'Cliente Teste',
+      cliente_email: 'obra@cliente.com.br',
+      perc_lucro: 35,
+      total: placed.json().total,
+    });
+    expect(kept.itens).toEqual([
+      expect.objectContaining({ produto_id: a, valor: 10, quantidade: 2 }),
+      expect.objectContaining({ produto_id: b, valor: 4, quantidade: 5 }),
+    ]);
+    expect(kept.itens.map((i) => i.valor_unitario)).toEqual([13.5, 5.4]);
+    // 2 x 13.50 + 5 x 5.40 and the service value.
+    expect(kept.total).toBe(54 + kept.total_servico);
+  });
+
   it.each([
     [
       'an inactive salesperson',

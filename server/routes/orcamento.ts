@@ -3,6 +3,7 @@ import { usuarioDe } from '../auth';
 import type { OrcamentoDados, OrcamentoRow } from '../db/orcamentos';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../deps';
 import { envioRateLimit } from '../envio-limite';
+import { pedidoDe } from '../pedido';
 import { ApiError } from '../errors';
 import { centavos, formatReais } from '../money';
 import {
@@ -384,7 +385,10 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
           'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
         );
       }
-      const pedido = repos.orcamentos.addPedido(row, vendedor.id, orcamento.total);
+      const pedido = repos.db.transaction(() => {
+        repos.orcamentos.setVendedor(row.id, vendedor.id);
+        return repos.pedidos.registrar(pedidoDe(orcamento, vendedor));
+      })();
       reply.code(201);
       return {
         id: pedido.id,
