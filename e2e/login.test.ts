@@ -1,4 +1,5 @@
-import { DEMO, expect, fillIonInput, storedEntries, test } from './fixtures';
+import { API, DEMO, expect, fillIonInput, storedEntries, test } from './fixtures';
+import { apiLog, signIn } from './quote-helpers';
 
 const ACESSO_NEGADO = 'Acesso negado! Verifique seu usuário e senha.';
 const SEM_CONEXAO = 'Falha ao solicitar/enviar informações. Verifique sua conexão com a internet.';
@@ -74,5 +75,66 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/list-orcamento$/);
     await page.goto('/login');
     await expect(page).toHaveURL(/\/list-orcamento$/);
+  });
+});
+
+test.describe('end of a session', () => {
+  test("the menu's logout ends the session on the server too", async ({ page }) => {
+    await signIn(page);
+    const { token } = await storedEntries(page);
+    const log = apiLog(page);
+    await page.locator('ns-menu').getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL('**/login');
+    await expect.poll(() => log).toContain('DELETE user/auth');
+    const after = await storedEntries(page);
+    expect([after['token'], after['user'], after['logado']]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get(`${API}categoria`, {
+          headers: { 'x-Authorization': `Bearer ${token}` },
+        });
+        return answer.status();
+      })
+      .toBe(401);
+  });
+
+  test('a session the server ended elsewhere sends the user to the login screen, once', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const { token } = await storedEntries(page);
+    // Ended by someone else (the same token used from another device, say).
+    const ended = await page.request.delete(`${API}user/auth`, {
+      headers: { 'x-Authorization': `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(200);
+    const logins: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url().endsWith('/login')) logins.push(frame.url());
+    });
+
+    // The list's entry sends three requests at once; all three are refused.
+    await page.reload();
+    await page.waitForURL('**/login');
+    await expect(page.locator('ion-toast')).toHaveText('Sua sessão expirou. Entre novamente.');
+    const after = await storedEntries(page);
+    expect([after['token'], after['user'], after['logado']]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(after['token_firebase']).toBeTruthy();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    expect(logins).toHaveLength(1);
+
+    // And the user can sign in again.
+    await fillIonInput(page, 'email', DEMO.email);
+    await fillIonInput(page, 'senha', DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL('**/list-orcamento');
   });
 });

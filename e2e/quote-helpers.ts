@@ -58,10 +58,15 @@ export async function expectIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * A quote's row by its name. Found by the name's text rather than by its role: Ionic marks
+ * the whole page aria-hidden while an overlay is up, and under load a dismissed terms dialog
+ * can leave that mark behind, which hides every heading from a role query.
+ */
 export function quoteItem(page: Page, nome: string): Locator {
   return page
     .locator('page-list-orcamento ion-item-sliding')
-    .filter({ has: page.getByRole('heading', { name: nome, exact: true }) });
+    .filter({ has: page.locator('h2').getByText(nome, { exact: true }) });
 }
 
 /**
@@ -77,6 +82,7 @@ export async function slideOption(page: Page, nome: string, option: string): Pro
 }
 
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await expect(row).toBeVisible();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');

@@ -124,6 +124,23 @@ describe('the session token', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it('DELETE user/auth ends that session only; its token is refused from then on', async () => {
+    const ending = await login(t.app);
+    const other = await login(t.app);
+    const bye = await t.app.inject(as(ending, { method: 'DELETE', url: '/api/v1/user/auth' }));
+    expect(bye.statusCode).toBe(200);
+    expect(bye.json()).toEqual({ message: 'Sessão encerrada.' });
+    for (const [token, status] of [
+      [ending, 401],
+      [other, 200],
+    ] as const) {
+      const res = await t.app.inject(as(token, { url: '/api/v1/categoria' }));
+      expect(res.statusCode).toBe(status);
+    }
+    const again = await t.app.inject(as(ending, { method: 'DELETE', url: '/api/v1/user/auth' }));
+    expect(again.statusCode).toBe(401);
+  });
+
   it('admits a valid token in the header, whatever the header name case', async () => {
     const token = await login(t.app);
     const res = await t.app.inject({

@@ -8,3 +8,6 @@ declare module '#ionic-standalone/navigation/router-outlet' {
 declare module '#ionic-standalone/providers/ionic-angular' {
   export { provideIonicAngular } from '@ionic/angular/standalone';
 }
+declare module '#ionic-standalone/providers/toast-controller' {
+  export { ToastController } from '@ionic/angular/standalone';
+}

@@ -7,6 +7,7 @@ export class SessoesRepo {
   private readonly usuarioStmt;
   private readonly othersStmt;
   private readonly purgeStmt;
+  private readonly endStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[string, number, string]>(
@@ -20,6 +21,7 @@ export class SessoesRepo {
       'DELETE FROM sessoes WHERE usuario_id = ? AND token_hash <> ?',
     );
     this.purgeStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE expires_at <= ?');
+    this.endStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
   }
 
   create(tokenHash: string, usuarioId: number, expiresAt: Date): void {
@@ -29,6 +31,11 @@ export class SessoesRepo {
   /** The approved user of a live session, or undefined. */
   usuario(tokenHash: string, now = new Date()): UsuarioRow | undefined {
     return this.usuarioStmt.get(tokenHash, now.toISOString());
+  }
+
+  /** Ends one session (logout). */
+  end(tokenHash: string): void {
+    this.endStmt.run(tokenHash);
   }
 
   /** Ends every other session of the user (after a password change). */

@@ -163,6 +163,20 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     },
   );
 
+  // Logout: the token is worthless from now on, whoever holds a copy.
+  app.delete(
+    '/user/auth',
+    {
+      schema: {
+        response: answers({ type: 'object', properties: { message: { type: 'string' } } }),
+      },
+    },
+    async (request) => {
+      repos.sessoes.end(request.sessao!);
+      return { message: 'Sessão encerrada.' };
+    },
+  );
+
   app.post<{ Body: DadosBody }>(
     '/user',
     {

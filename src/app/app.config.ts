@@ -16,6 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '#ionic-standalone/providers/ionic-angular';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
+import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
 import { SessionStore } from './core/session/session-store';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withFetch(), withInterceptors([AuthInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, SessionExpiryInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
     // The session store is read synchronously everywhere; fill its mirror first.

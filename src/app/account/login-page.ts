@@ -18,9 +18,8 @@ import { Credenciais, UserService } from '../core/api/user-service';
 import { ErrorProvider } from '../core/feedback/error-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
-import { SessionStore } from '../core/session/session-store';
+import { SessionService } from '../core/session/session-service';
 import { Usuario } from '../core/session/usuario';
-import { StorageKeys } from '../core/storage-keys';
 import { FormValidator } from '../forms/form-validator';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { PushService } from '../notifications/push-service';
@@ -53,7 +52,7 @@ export interface RespostaLogin {
 export class LoginPage {
   protected readonly paths = Paths;
   private readonly users = inject(UserService);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly loader = inject(LoaderProvider);
   private readonly error = inject(ErrorProvider);
@@ -92,9 +91,7 @@ export class LoginPage {
 
   /** Stores the session, restarts push registration and replaces this screen with the quote list. */
   successLogin(resposta: RespostaLogin): void {
-    this.store.set(StorageKeys.token, resposta.token);
-    this.store.set(StorageKeys.user, JSON.stringify(resposta.user));
-    this.store.set(StorageKeys.logado, 'true');
+    this.session.signIn(resposta.token, resposta.user);
     void this.push.initialize();
     void this.nav.navigateForward(Paths.listOrcamento, { replaceUrl: true });
   }

@@ -1,3 +1,6 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Settings } from '../core/settings';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -45,6 +48,8 @@ async function setUp(escuta = false) {
       ]),
       { provide: NavController, useValue: nav },
       { provide: ToastController, useValue: toasts },
+      provideHttpClient(),
+      provideHttpClientTesting(),
     ],
   });
   const store = await hydrateSession(TestBed.inject(SessionStore));
@@ -104,9 +109,11 @@ describe('NsMenu', () => {
     expect(toastsShown()).toEqual(['Não há filtros nessa página.']);
   });
 
-  it('logout removes exactly the session and replaces the screen with the login', async () => {
+  it('logout removes exactly the session, ends it on the back end and opens the login', async () => {
     const { nav, store, botoes } = await setUp();
     botoes[5].click();
+    const backend = TestBed.inject(HttpTestingController);
+    expect(backend.expectOne(`${Settings.base_url}api/v1/user/auth`).request.method).toBe('DELETE');
     for (const key of ['token', 'user', 'logado']) expect(store.get(key)).toBeNull();
     expect(store.get('orcamento')).toBe('{"id":3}');
     expect(store.get('token_firebase')).toBe('push-1');

@@ -13,8 +13,7 @@ import { addIcons } from 'ionicons';
 import { basket, exit, home, images, personCircle, search } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { ToastProvider } from '../core/feedback/toast-provider';
-import { SessionStore } from '../core/session/session-store';
-import { StorageKeys } from '../core/storage-keys';
+import { SessionService } from '../core/session/session-service';
 import { Path, Paths } from '../core/navigation/paths';
 
 const JA_NA_JANELA = 'Você já está nessa janela!';
@@ -74,7 +73,7 @@ const JA_NA_JANELA = 'Você já está nessa janela!';
 export class NsMenu {
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastProvider);
-  private readonly store = inject(SessionStore);
+  private readonly session = inject(SessionService);
 
   /** Fired by the magnifier; a screen with a search box listens and shows or hides it. */
   // An EventEmitter, because the magnifier needs to know whether the screen listens.
@@ -117,9 +116,7 @@ export class NsMenu {
 
   /** Ends the session only: the stored quote, push token and acceptance records stay. */
   logout(): void {
-    this.store.remove(StorageKeys.token);
-    this.store.remove(StorageKeys.user);
-    this.store.remove(StorageKeys.logado);
+    this.session.signOut();
     void this.nav.navigateForward(Paths.login, { replaceUrl: true });
   }
 

@@ -209,6 +209,7 @@ describe('the terms check', () => {
       antes: async (session) => {
         await TestBed.runInInjectionContext(() => new TermoPoliticaPage()).naoAceitar();
         expect(session.get('logado')).toBeNull();
+        TestBed.inject(HttpTestingController).expectOne(`${API}user/auth`).flush({});
         for (const [key, value] of Object.entries(LOGIN)) session.set(key, value);
       },
       flags: ['exibirAceitarTermos', 'exibirAceitarPolitica'],

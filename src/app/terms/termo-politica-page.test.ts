@@ -1,3 +1,6 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Settings } from '../core/settings';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SessionStore } from '../core/session/session-store';
@@ -32,6 +35,8 @@ async function setup(entries: Record<string, string>) {
       fakeSessionProviders({ ...LOGIN, ...entries }),
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: nav },
+      provideHttpClient(),
+      provideHttpClientTesting(),
     ],
   });
   const session = await hydrateSession(TestBed.inject(SessionStore));
@@ -178,6 +183,11 @@ describe('the acceptance screen', () => {
       null,
       null,
     ]);
+    // Refusing ends the session on the back end too.
+    const logout = TestBed.inject(HttpTestingController).expectOne(
+      `${Settings.base_url}api/v1/user/auth`,
+    );
+    expect(logout.request.method).toBe('DELETE');
     // Other users' records and the other session entries stay.
     expect(session.get(chaveAceite('aceitouTermos', 7))).toBe('true');
     expect([session.get('orcamento'), session.get('token_firebase')]).toEqual(['{"id":1}', 'push']);

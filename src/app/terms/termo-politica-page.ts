@@ -16,9 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { PlatformInfo } from '../core/device/platform-info';
+import { SessionService } from '../core/session/session-service';
 import { SessionStore } from '../core/session/session-store';
 import { Usuario } from '../core/session/usuario';
-import { StorageKeys } from '../core/storage-keys';
 import {
   CHAVES_RECUSA,
   ChaveAceite,
@@ -55,6 +55,7 @@ import { Paths } from '../core/navigation/paths';
 })
 export class TermoPoliticaPage {
   private readonly session = inject(SessionStore);
+  private readonly sessao = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   protected readonly ios = inject(PlatformInfo).isIos;
@@ -106,9 +107,7 @@ export class TermoPoliticaPage {
   /** "NÃO ACEITO": forgets this user's acceptance and ends the login. */
   async naoAceitar(): Promise<void> {
     for (const nome of CHAVES_RECUSA) this.session.remove(chaveAceite(nome, this.userId));
-    this.session.remove(StorageKeys.token);
-    this.session.remove(StorageKeys.user);
-    this.session.remove(StorageKeys.logado);
+    this.sessao.signOut();
     await this.modals.dismiss();
     await this.nav.navigateRoot(Paths.root);
   }

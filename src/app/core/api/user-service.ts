@@ -14,6 +14,11 @@ export class UserService extends ApiResource {
     return this.post<T>(credenciais, 'auth');
   }
 
+  /** Ends the session of the token this request carries, on the back end. */
+  logout<T = unknown>(): Promise<T> {
+    return this.delete<T>(undefined, 'auth');
+  }
+
   /** Sends the logo as multipart form data (the client sets the boundary itself). */
   logoUpload<T = unknown>(userId: number, form: FormData): Promise<T> {
     return this.post<T>(form, `file/${userId}`);

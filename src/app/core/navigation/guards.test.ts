@@ -23,7 +23,8 @@ describe('guards', () => {
     [{ logado: 'true' }, true, '/list-orcamento'],
     [{}, '/login', true],
     [{ logado: '' }, '/login', true],
-    [{ logado: 'sim' }, true, true],
+    // One rule for both: only the value a login writes counts as signed in.
+    [{ logado: 'sim' }, '/login', true],
   ])('with %o: AuthGuard gives %s, LoginGuard gives %s', async (entries, auth, login) => {
     await withSession(entries);
     expect(run(AuthGuard)).toBe(auth);

@@ -1,18 +1,17 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { SessionStore } from '../session/session-store';
-import { StorageKeys } from '../storage-keys';
+import { SessionService } from '../session/session-service';
 import { Paths } from './paths';
 
-/** Screens that need a session: any non-empty "logado" lets the user in. */
+/** Screens that need a session. */
 export const AuthGuard: CanActivateFn = () => {
-  if (inject(SessionStore).get(StorageKeys.logado)) return true;
+  if (inject(SessionService).signedIn) return true;
   return inject(Router).parseUrl(Paths.login);
 };
 
-/** The login screen: a signed-in user ("logado" exactly "true") goes to the quote list. */
+/** The login screen: a signed-in user goes to the quote list. */
 export const LoginGuard: CanActivateFn = () => {
-  if (inject(SessionStore).get(StorageKeys.logado) !== 'true') return true;
+  if (!inject(SessionService).signedIn) return true;
   return inject(Router).parseUrl(Paths.listOrcamento);
 };
 
