@@ -12,6 +12,7 @@ import {
   shownIds,
   storeQuote,
 } from './catalogue-helpers';
+import { expectAccessible } from './a11y';
 import { alertShown, apiLog, expectIdle, signIn } from './quote-helpers';
 
 const picker = (page: Page) => page.locator('page-add-produto-orcamento');
@@ -348,3 +349,41 @@ test.describe('product picker failures', () => {
     }
   });
 });
+
+for (const [device, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`catalogue accessibility on a ${device}`, () => {
+    test.use({ viewport });
+
+    test('categories, subcategories, the picker with its search and dialogs', async ({ page }) => {
+      await signIn(page);
+      await menuButton(page, 'Categorias').click();
+      await expect(page.locator('page-categorias .tile').first()).toBeVisible();
+      await expectAccessible(page, 'categories');
+
+      await page.locator('page-categorias .tile', { hasText: 'Elétrica' }).click();
+      await expect(page.locator('page-sub-categorias .tile').first()).toBeVisible();
+      await expectAccessible(page, 'subcategories');
+
+      await page.locator('page-sub-categorias .tile', { hasText: 'Iluminação' }).click();
+      await expect(productCards(page).first()).toBeVisible();
+      await expectIdle(page);
+      const card = productCards(page).first();
+      // A counter above the stock shows the red stock line.
+      await counterField(card).fill('');
+      await counterField(card).pressSequentially('99999');
+      await expect(card.locator('.estoque')).toHaveClass(/acima-estoque/);
+      await menuButton(page, 'Buscar').click();
+      await expect(page.locator('ion-input[name="searchText"]')).toBeVisible();
+      await expectAccessible(page, 'product picker with its search box');
+
+      await card.getByRole('button', { name: 'Incluir' }).click();
+      await expect(page.locator('ion-alert .alert-radio-label').first()).toBeVisible();
+      await expectAccessible(page, 'quote choice dialog');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+}

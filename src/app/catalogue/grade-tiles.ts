@@ -18,7 +18,7 @@ export interface Tile {
   template: `
     @for (item of itens(); track $index) {
       <button type="button" class="tile" (click)="escolher.emit(item)">
-        <span class="foto"><img [fotoRegistro]="item.foto" [alt]="item.nome ?? ''" /></span>
+        <span class="foto"><img [fotoRegistro]="item.foto" alt="" /></span>
         <span class="nome">{{ item.nome }}</span>
       </button>
     }

@@ -20,7 +20,7 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
   imports: [FormsModule, IonButton, IonIcon, NsItemsCount, FotoRegistro],
   template: `
     <div class="linha">
-      <span class="foto"><img [fotoRegistro]="produto().foto" [alt]="produto().nome ?? ''" /></span>
+      <span class="foto"><img [fotoRegistro]="produto().foto" alt="" /></span>
       <div class="dados">
         <h2 class="nome">{{ produto().id }} - {{ produto().nome }}</h2>
         <p class="marca">
@@ -48,7 +48,7 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
         [disabled]="!isCadastrado()"
         (click)="deleta.emit(produto())"
       >
-        <ion-icon slot="icon-only" name="trash" />
+        <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
       </ion-button>
       <ns-items-count
         [(ngModel)]="produto().quantidade"
