@@ -289,4 +289,38 @@ describe('NotificacaoListPage', () => {
     expect(ctx.alert.calls).toEqual([]);
     expect(ctx.rows()).toHaveLength(1);
   });
+
+  it('pulling reloads the list without the overlay and ends the spinner', async () => {
+    const ctx = await setup();
+    await enterWith(ctx, [N(2, false), N(1, false)]);
+    ctx.http.expectOne(lista()).flush([]);
+    ctx.loader.abrir.mockClear();
+    const complete = vi.fn(async () => undefined);
+    const refreshed = ctx.page.atualizar({ target: { complete } } as never);
+    await settle();
+    ctx.http.expectOne(lista()).flush([N(3, false), N(2, true), N(1, false)]);
+    await refreshed;
+    expect(ctx.loader.abrir).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(ctx.rows().map((row) => row.classList.contains('nao-lida'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    ctx.http.expectOne(lista()).flush([]);
+  });
+
+  it('a failed pull keeps the rows, says why and ends the spinner', async () => {
+    const ctx = await setup();
+    await enterWith(ctx, [N(1, false)]);
+    ctx.http.expectOne(lista()).flush([]);
+    const complete = vi.fn(async () => undefined);
+    const refreshed = ctx.page.atualizar({ target: { complete } } as never);
+    await settle();
+    ctx.http.expectOne(lista()).error(new ProgressEvent('error'));
+    await refreshed;
+    expect(ctx.alert.calls).toEqual([[FALHA]]);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(ctx.rows()).toHaveLength(1);
+  });
 });

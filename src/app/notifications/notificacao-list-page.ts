@@ -8,9 +8,12 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   NavController,
+  RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NotificacaoService } from '../core/api/resources';
 import { PushMessaging } from '../core/device/push-messaging';
@@ -48,6 +51,8 @@ const FALHA_LISTAR = 'Não foi possível listar as notificações!';
     IonContent,
     IonList,
     IonListHeader,
+    IonRefresher,
+    IonRefresherContent,
     IonItem,
     IonLabel,
   ],
@@ -70,12 +75,19 @@ export class NotificacaoListPage {
     return this.carregar();
   }
 
+  /** Pull to refresh: the same load as a visit, under the refresher's own spinner. */
+  async atualizar(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    await this.carregar(false);
+    await event.target.complete();
+  }
+
   /**
-   * Loads the list under the busy overlay, then recounts the badge. The push permission
-   * and registration come first: when either fails nothing starts, silently. A failed
-   * token fetch or request ends in an alert after the overlay closes.
+   * Loads the list under the busy overlay (unless the refresher shows its own), then
+   * recounts the badge. The push permission and registration come first: when either
+   * fails nothing starts, silently. A failed token fetch or request ends in an alert
+   * after the overlay closes.
    */
-  async carregar(): Promise<void> {
+  async carregar(comOverlay = true): Promise<void> {
     try {
       // The answer is not needed: the back end lists this device's notifications anyway.
       await this.push.requestPermissions();
@@ -84,19 +96,20 @@ export class NotificacaoListPage {
       return;
     }
     // Not awaited: the token fetch starts at once; the overlay's close waits for its opening.
-    void this.loader.abrir();
+    if (comOverlay) void this.loader.abrir();
+    const fechar = () => (comOverlay ? this.loader.fechar() : Promise.resolve());
     let lista: Notificacao[];
     try {
       const token = await this.push.getToken();
       this.session.set(StorageKeys.token_firebase, token);
       lista = await minhasNotificacoes(this.recurso, token);
     } catch {
-      await this.loader.fechar();
+      await fechar();
       await this.alert.abrir(FALHA_LISTAR);
       return;
     }
     this.notificacoes.set(lista);
-    const fechado = this.loader.fechar();
+    const fechado = fechar();
     void this.badges.updateBadges();
     await fechado;
   }
