@@ -72,6 +72,22 @@ describe('NsItemsCount', () => {
     expect(host.qtd).toBe(expected);
   });
 
+  it.each(['Enter', ' '])('the icons answer the %j key as a tap', async (key) => {
+    const { host, fixture, counter } = await setUp(3);
+    const icon = (label: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        `ion-icon[aria-label=${label}]`,
+      )!;
+    expect(icon('Aumentar').tabIndex).toBe(0);
+    icon('Aumentar').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    icon('Aumentar').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    icon('Diminuir').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    fixture.detectChanges();
+    expect(host.qtd).toBe(4);
+    expect(counter.contador).toBe(4);
+    counter.ngOnDestroy();
+  });
+
   it('ignores the icons while disabled and makes its number read-only', async () => {
     const { host, tap, input } = await setUp(3, { disabled: true });
     tap('Aumentar');

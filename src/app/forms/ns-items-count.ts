@@ -32,6 +32,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       cursor: pointer;
     }
   `,
+  // The icons act as buttons, so they take the keyboard focus and Enter or Space as well.
   // The native input's own "change" events are stopped here: the control's `change`
   // output shares the name, and a screen listening to it must hear the output only.
   template: `
@@ -42,8 +43,12 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         color="danger"
         size="large"
         role="button"
+        tabindex="0"
         aria-label="Diminuir"
+        [attr.aria-disabled]="disabled() || null"
         (click)="rm()"
+        (keydown.enter)="rm()"
+        (keydown.space)="$event.preventDefault(); rm()"
       />
       <ion-input
         type="number"
@@ -60,8 +65,12 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         color="success"
         size="large"
         role="button"
+        tabindex="0"
         aria-label="Aumentar"
+        [attr.aria-disabled]="disabled() || null"
         (click)="add()"
+        (keydown.enter)="add()"
+        (keydown.space)="$event.preventDefault(); add()"
       />
     </ion-item>
   `,
