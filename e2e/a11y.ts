@@ -17,6 +17,10 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .analyze();
   const graves = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => {
+      const nodes = v.nodes.slice(0, 3).map((n) => n.target.join(' '));
+      const more = v.nodes.length > 3 ? ` and ${v.nodes.length - 3} more` : '';
+      return `${v.id} (${v.impact}): ${nodes.join(' | ')}${more}`;
+    });
   expect(graves, `accessibility on ${where}`).toEqual([]);
 }

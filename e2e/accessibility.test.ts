@@ -77,5 +77,18 @@ for (const [device, viewport] of [
       await expect(item).toHaveClass(/item-sliding-active-options-end/);
       await expectAccessible(page, "quote list with a row's options open");
     });
+
+    test('notification list and reader', async ({ page }) => {
+      await signIn(page);
+      await page.locator('page-list-orcamento navbar-notification ion-button').click();
+      const lista = page.locator('page-notificacao-list');
+      await expect(lista.locator('ion-item').first()).toBeVisible();
+      await expectIdle(page);
+      await expectAccessible(page, 'notification list');
+
+      await lista.locator('ion-item').first().click();
+      await expect(page.locator('page-notificacao ion-card')).toBeVisible();
+      await expectAccessible(page, 'notification reader');
+    });
   });
 }
