@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // expect.poll, like vi.waitFor (src/testing/wait-timeouts.ts), waits up to 10 s.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { expectAccessible } from './a11y';
 import { API, DEMO, expect, test } from './fixtures';
 import { signIn } from './quote-helpers';
@@ -145,7 +146,11 @@ test.describe('account request', () => {
     expect(user.logo).toMatch(new RegExp(`^storage/logos/${id}-\\d+\\.png$`));
     const logo = await page.request.get(`${API.replace('api/v1/', '')}${user.logo}`);
     expect(logo.headers()['content-type']).toBe('image/png');
-    expect((await logo.body()).equals(png())).toBe(true);
+    // The server stores the picture's pixels, encoded anew: the same image, not the same bytes.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    const [stored, sent] = await Promise.all([pixels(await logo.body()), pixels(png())]);
+    expect([stored.info.width, stored.info.height]).toEqual([8, 8]);
+    expect(stored.data.equals(sent.data)).toBe(true);
 
     const mensagens = readdirSync(OUTBOX)
       .filter((f) => f.includes('aprovacao'))
