@@ -17,10 +17,16 @@ import { alertShown, apiLog, expectIdle, signIn } from './quote-helpers';
 
 const picker = (page: Page) => page.locator('page-add-produto-orcamento');
 const heading = (page: Page, screen: string) => page.locator(`${screen} .titulo-catalogo`);
-const menuButton = (page: Page, name: string) =>
-  page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu')
-    .getByRole('button', { name });
+const MENU_ICONS = { Categorias: 'images', Produtos: 'basket', Buscar: 'search' } as const;
+/**
+ * A button of the visible screen's menu, found by its icon rather than by its role: under
+ * load a dismissed terms dialog can leave the quote list marked aria-hidden, which hides
+ * its buttons from a role query.
+ */
+const menuButton = (page: Page, name: keyof typeof MENU_ICONS) =>
+  page.locator(
+    `ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu ion-button:has(ion-icon[name="${MENU_ICONS[name]}"])`,
+  );
 
 async function closeAlert(page: Page) {
   await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
