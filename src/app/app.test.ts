@@ -20,6 +20,9 @@ describe('App', () => {
     });
     await hydrateSession(TestBed.inject(SessionStore));
     TestBed.createComponent(App);
+    // The service loads apart from the first download, a moment later.
+    if (times) await vi.waitFor(() => expect(created).toBe(times));
+    else await new Promise((resolve) => setTimeout(resolve, 100));
     expect(created).toBe(times);
   });
 });

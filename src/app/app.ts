@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
 import { SessionStore } from './core/session/session-store';
 import { StorageKeys } from './core/storage-keys';
-import { PushService } from './notifications/push-service';
+import { pushLoader } from './notifications/push-loader';
 
 // The shell imports Ionic's wrappers from their own files (see src/ionic-standalone.d.ts):
 // the file that holds IonApp also holds every other simple wrapper, and importing it here
@@ -32,6 +32,7 @@ export class App {
   constructor() {
     // A stored login skips the login screen, which otherwise creates the push service;
     // create it here so the run still reports a fresh token and shows foreground pushes.
-    if (inject(SessionStore).get(StorageKeys.logado) === 'true') inject(PushService);
+    const push = pushLoader();
+    if (inject(SessionStore).get(StorageKeys.logado) === 'true') void push();
   }
 }

@@ -55,6 +55,8 @@ async function setUp() {
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   await fixture.whenStable();
+  // Drawn, the screen creates the push service, whose code loads apart.
+  await vi.waitFor(() => expect(pushCreated).toBe(1));
   const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
   const authUrl = TestBed.inject(UserService).getUrl('auth');
@@ -83,14 +85,15 @@ async function submit(setup: Setup, email = ' Revenda@Vantora.com.br', password 
   type(setup.fixture, 'email', email);
   type(setup.fixture, 'senha', password);
   const done = setup.page.onSubmit();
-  await settle();
-  return { req: setup.http.expectOne(setup.authUrl), done };
+  // The busy overlay comes first; its code may still be loading.
+  const req = await vi.waitFor(() => setup.http.expectOne(setup.authUrl));
+  return { req, done };
 }
 
 describe('LoginPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('creates the push service when built', async () => {
+  it('creates the push service once drawn', async () => {
     const { pushCreated, push } = await setUp();
     expect(pushCreated()).toBe(1);
     expect(push.initialize).not.toHaveBeenCalled();
@@ -124,15 +127,19 @@ describe('LoginPage', () => {
     req.flush({ token: 'tok-1', user: { id: 42, name: 'Ana' } });
     await done;
     await settle();
-    expect(setup.log).toEqual([
+    // Push registration restarts once the session is stored; its code loads apart, so it may
+    // come after the navigation.
+    const push = setup.log.indexOf('push:initialize');
+    expect(push).toBeGreaterThan(setup.log.indexOf('set:logado'));
+    expect(setup.log.filter((entry) => entry !== 'push:initialize')).toEqual([
       'loading:Aguarde um momento...',
       'set:token',
       'set:user',
       'set:logado',
-      'push:initialize',
       'forward:/list-orcamento:{"replaceUrl":true}',
       'loading:closed',
     ]);
+    expect(setup.push.initialize).toHaveBeenCalledTimes(1);
     expect(setup.store.get('token')).toBe('tok-1');
     expect(JSON.parse(setup.store.get('user')!)).toEqual({ id: 42, name: 'Ana' });
     expect(setup.store.get('logado')).toBe('true');

@@ -1,16 +1,14 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonIcon } from '#ionic-standalone/directives/icon';
+import { IonInput } from '#ionic-standalone/directives/input';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { ApiError } from '../core/api/api-resource';
@@ -22,8 +20,21 @@ import { SessionService } from '../core/session/session-service';
 import { Usuario } from '../core/session/usuario';
 import { FormValidator } from '../forms/form-validator';
 import { ValidatorDirective } from '../forms/validator-directive';
-import { PushService } from '../notifications/push-service';
+import { pushLoader } from '../notifications/push-loader';
+import { whenSettled } from '../core/when-settled';
 import { Paths } from '../core/navigation/paths';
+
+// The first screen of most visits. Ionic's wrappers of the simple elements (IonButton,
+// IonContent, ...) share one file that defines every Ionic element any screen uses, so this
+// screen defines its few elements itself, as the app shell does with <ion-app>, and binds
+// them as plain custom elements; only the input and the icon keep their wrappers (ngModel,
+// icon names), each from its own file.
+defineIonHeader();
+defineIonToolbar();
+defineIonTitle();
+defineIonContent();
+defineIonItem();
+defineIonButton();
 
 /** The back end's answer to a good login. */
 export interface RespostaLogin {
@@ -36,18 +47,8 @@ export interface RespostaLogin {
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    FormsModule,
-    ValidatorDirective,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [FormsModule, ValidatorDirective, IonInput, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   protected readonly paths = Paths;
@@ -56,8 +57,8 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly loader = inject(LoaderProvider);
   private readonly error = inject(ErrorProvider);
-  // The first screen to need it creates it, which starts push registration.
-  private readonly push = inject(PushService);
+  /** The push service; this screen creates it once up, which starts push registration. */
+  private readonly push = pushLoader();
 
   /** The credentials as typed; neither a failed nor a good attempt clears them. */
   readonly usuario: Credenciais = { email: '', password: '' };
@@ -67,6 +68,7 @@ export class LoginPage {
 
   constructor() {
     addIcons({ eye, eyeOff });
+    whenSettled(() => void this.push());
   }
 
   exibirSenha(): void {
@@ -92,7 +94,7 @@ export class LoginPage {
   /** Stores the session, restarts push registration and replaces this screen with the quote list. */
   successLogin(resposta: RespostaLogin): void {
     this.session.signIn(resposta.token, resposta.user);
-    void this.push.initialize();
+    void this.push().then((push) => push.initialize());
     void this.nav.navigateForward(Paths.listOrcamento, { replaceUrl: true });
   }
 

@@ -81,7 +81,8 @@ describe('NsMenu', () => {
     await router.navigateByUrl(`${destino}?busca=x#topo`);
     botoes[botao].click();
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
-    expect(toastsShown()).toEqual([aviso]);
+    // The toast's code may still be loading.
+    await vi.waitFor(() => expect(toastsShown()).toEqual([aviso]));
   });
 
   it('follows the address as asked for, before redirects', async () => {
@@ -106,7 +107,8 @@ describe('NsMenu', () => {
   it('tells a screen without search that it has no filters', async () => {
     const { botoes, toastsShown } = await setUp(false);
     botoes[3].click();
-    expect(toastsShown()).toEqual(['Não há filtros nessa página.']);
+    // The toast's code may still be loading.
+    await vi.waitFor(() => expect(toastsShown()).toEqual(['Não há filtros nessa página.']));
   });
 
   it('logout removes exactly the session, ends it on the back end and opens the login', async () => {

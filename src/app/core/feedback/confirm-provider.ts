@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { lazyOverlayController } from './overlay-controllers';
 
 /** Yes/no question; what follows the choice goes into the actions. One instance per screen. */
 @Injectable()
 export class ConfirmProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyOverlayController((c) => c.AlertController);
 
   async abrir(
     message: string,
@@ -12,7 +12,9 @@ export class ConfirmProvider {
     nao: () => void = () => undefined,
     title = 'Atenção',
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [

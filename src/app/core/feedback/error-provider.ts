@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { ApiError } from '../api/api-resource';
 import { AlertProvider } from './alert-provider';
 import { Paths } from '../navigation/paths';

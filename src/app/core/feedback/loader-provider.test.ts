@@ -24,7 +24,11 @@ function slowLoadingController() {
     controller,
     onScreen,
     created,
-    finishCreating: () => pending.splice(0).forEach((f) => f()),
+    /** Lets the overlays asked for so far appear, once the controller has been asked. */
+    finishCreating: async () => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      pending.splice(0).forEach((f) => f());
+    },
   };
 }
 
@@ -43,7 +47,7 @@ describe('LoaderProvider', () => {
   it('shows one overlay for two opens, and one close removes it', async () => {
     const first = loader.abrir('Aguarde um momento...');
     const second = loader.abrir();
-    fake.finishCreating();
+    await fake.finishCreating();
     await Promise.all([first, second]);
     expect(fake.created).toEqual([{ message: 'Aguarde um momento...' }]);
     expect(fake.onScreen.size).toBe(1);
@@ -62,7 +66,7 @@ describe('LoaderProvider', () => {
   it('leaves no overlay when closed while the overlay is still being created', async () => {
     void loader.abrir();
     const closing = loader.fechar();
-    fake.finishCreating();
+    await fake.finishCreating();
     await closing;
     expect(fake.onScreen.size).toBe(0);
     expect(loader.isOpen).toBe(false);
@@ -70,11 +74,11 @@ describe('LoaderProvider', () => {
 
   it('creates a new overlay after a close', async () => {
     const opened = loader.abrir();
-    fake.finishCreating();
+    await fake.finishCreating();
     await opened;
     await loader.fechar();
     const again = loader.abrir();
-    fake.finishCreating();
+    await fake.finishCreating();
     await again;
     expect(fake.onScreen.size).toBe(1);
     expect(fake.created).toEqual([{}, {}]);

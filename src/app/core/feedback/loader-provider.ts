@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { lazyOverlayController } from './overlay-controllers';
 
 /**
  * The busy overlay of one screen. A second `abrir` while open does nothing; `fechar`
@@ -8,17 +8,19 @@ import { LoadingController } from '@ionic/angular/standalone';
  */
 @Injectable()
 export class LoaderProvider {
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = lazyOverlayController((c) => c.LoadingController);
   isOpen = false;
   private opening: Promise<HTMLIonLoadingElement> | null = null;
 
   async abrir(text = ''): Promise<void> {
     if (this.isOpen) return;
     this.isOpen = true;
-    const opening = this.loadings.create(text ? { message: text } : {}).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    const opening = this.loadings()
+      .then((loadings) => loadings.create(text ? { message: text } : {}))
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
     this.opening = opening;
     await opening;
   }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { lazyOverlayController } from './overlay-controllers';
 
 export interface OpcaoRadio {
   label: string;
@@ -17,7 +17,7 @@ export type BotaoRadio =
 /** Single choice among quotes. One instance per screen. */
 @Injectable()
 export class OrcamentoRadioProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyOverlayController((c) => c.AlertController);
 
   async abrir(
     itens: OpcaoRadio[],
@@ -25,7 +25,9 @@ export class OrcamentoRadioProvider {
     subTitle = 'Selecione uma opção',
     buttons: BotaoRadio[] = ['Confirmar', 'Cancelar'],
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       subHeader: itens.length ? subTitle : 'Nenhum orçamento encontrado! Deseja cadastrar um novo?',
       inputs: itens.map((item) => ({

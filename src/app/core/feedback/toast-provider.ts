@@ -1,12 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { lazyOverlayController } from './overlay-controllers';
 
 export type PosicaoToast = 'top' | 'bottom' | 'middle';
 
 /** A short message that leaves by itself. One instance per screen. */
 @Injectable()
 export class ToastProvider {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyOverlayController((c) => c.ToastController);
 
   /** A text second argument is the position; the duration then stays 3000 ms. */
   async abrir(
@@ -18,7 +18,7 @@ export class ToastProvider {
       position = duration;
       duration = 3000;
     }
-    const toast = await this.toasts.create({ message, duration, position });
+    const toast = await (await this.toasts()).create({ message, duration, position });
     await toast.present();
   }
 }
