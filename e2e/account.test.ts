@@ -244,6 +244,7 @@ test.describe('profile', () => {
     await painel.getByLabel('Senha').fill(DEMO.password);
     await painel.getByRole('button', { name: 'Solicitar exclusão' }).click();
     await expect(painel.getByRole('status')).toHaveText(/Pedido de exclusão registrado/);
+    await expectAccessible(painel, 'account deletion page');
     expect(admin('deletion-requests')).toContain(DEMO.email);
   });
 });

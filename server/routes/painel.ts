@@ -24,7 +24,7 @@ button:disabled{opacity:.6}.erro{color:#b71c1c}.ok{color:#1b5e20}[hidden]{displa
 <body>
 <h1>Vantora</h1>
 <section id="inicio">
-<p>Este servidor de demonstração não tem painel administrativo na web.</p>
+<p>Do painel administrativo, este servidor de demonstração tem apenas esta página.</p>
 <p><strong>Exclusão de usuário:</strong> <a href="#/solicitar-exclusao-usuario">solicite aqui a exclusão da sua conta</a>.</p>
 <p>A administração (aprovar cadastros, publicar termos e notificações, excluir contas) é feita
 pela linha de comando: <code>npm run admin</code>.</p>
