@@ -213,20 +213,17 @@ test.describe('quote list', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('tapping a quote stores it; its detail screen does not exist yet, so the list stays', async ({
-    page,
-  }) => {
+  test('tapping a quote stores it and opens its detail', async ({ page }) => {
     await signIn(page);
     const target = (await allQuotes(page)).find((q) => q.status === 1)!;
     await quoteItem(page, target.nome).locator('ion-item').click();
-    await expect
-      .poll(async () =>
-        page.evaluate(
-          () => JSON.parse(localStorage.getItem('CapacitorStorage.orcamento') ?? 'null')?.id,
-        ),
-      )
-      .toBe(target.id);
-    await expect(page).toHaveURL(/\/list-orcamento$/);
+    await page.waitForURL('**/detalhar-orcamento');
+    await expect(page.locator('page-detalhar-orcamento .legenda')).toHaveText(target.nome);
+    expect(
+      await page.evaluate(
+        () => JSON.parse(localStorage.getItem('CapacitorStorage.orcamento') ?? 'null')?.id,
+      ),
+    ).toBe(target.id);
   });
 });
 

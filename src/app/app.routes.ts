@@ -49,6 +49,24 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
   },
   {
+    path: routePath(Paths.detalharOrcamento),
+    loadComponent: () =>
+      import('./quotes/detalhar-orcamento-page').then((m) => m.DetalharOrcamentoPage),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.cadastrarOrcamento),
+    loadComponent: () =>
+      import('./quotes/cadastrar-orcamento-page').then((m) => m.CadastrarOrcamentoPage),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: routePath(Paths.editarOrcamento),
+    loadComponent: () =>
+      import('./quotes/editar-orcamento-page').then((m) => m.EditarOrcamentoPage),
+    canActivate: [AuthGuard],
+  },
+  {
     path: routePath(Paths.termoUso),
     loadComponent: () => import('./terms/termo-uso-page').then((m) => m.TermoUsoPage),
     canActivate: [AuthGuard],

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
+import { restaurarTelasAposOverlays } from './core/feedback/overlay-accessibility';
 import { SessionStore } from './core/session/session-store';
 import { StorageKeys } from './core/storage-keys';
 import { pushLoader } from './notifications/push-loader';
@@ -30,6 +31,7 @@ class IonAppHost {
 })
 export class App {
   constructor() {
+    restaurarTelasAposOverlays();
     // A stored login skips the login screen, which otherwise creates the push service;
     // create it here so the run still reports a fresh token and shows foreground pushes.
     const push = pushLoader();

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+} from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import {
@@ -14,7 +20,8 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 /**
  * A labelled one-line text input, with an optional mask (a pattern such as "99999-999",
  * a Maskito mask or Maskito options) and the validator's message element under it.
- * With `type="number"` the control holds a number, or null when emptied.
+ * With `type="number"` the control holds a number, or null when emptied; with `keepText`
+ * it holds the text as typed instead (a field whose rules read the digits themselves).
  */
 @Component({
   selector: 'ns-input',
@@ -50,6 +57,7 @@ export class NsInput extends ValueAccessorBase<string | number> {
   readonly maxlength = input(undefined, { transform: optionalNumber });
   readonly mask = input<string | MaskitoMask | MaskitoOptions | null>(null);
   readonly maskElement = input<MaskitoElementPredicate>(ionInputElement);
+  readonly keepText = input(false, { transform: booleanAttribute });
 
   protected readonly maskOptions = computed(() => {
     const mask = this.mask();
@@ -66,6 +74,6 @@ export class NsInput extends ValueAccessorBase<string | number> {
   });
 
   protected digitar(texto: string | null | undefined): void {
-    this.value = valorDigitado(this.type(), texto);
+    this.value = this.keepText() ? (texto ?? '') : valorDigitado(this.type(), texto);
   }
 }

@@ -1,5 +1,4 @@
 import { BrowserFileStore } from './file-store';
-import { BrowserShareSheet } from './share-sheet';
 
 describe('the web build file facilities', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -29,17 +28,5 @@ describe('the web build file facilities', () => {
     await expect(files.download('http://api/pdf/1', 'a.pdf', 'cache', {})).rejects.toThrow();
     await expect(files.read('b.pdf', 'cache')).rejects.toThrow();
     await expect(files.uri('b.pdf', 'documents')).rejects.toThrow();
-  });
-
-  it('the web share sheet saves the file as a download under its name', async () => {
-    const clicked: { href: string; download: string }[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push({ href: this.href, download: this.download });
-    });
-    await new BrowserShareSheet().shareFile('blob:http://localhost/abc', 'orcamento-42.pdf');
-    expect(clicked).toEqual([{ href: 'blob:http://localhost/abc', download: 'orcamento-42.pdf' }]);
-    expect(document.querySelector('a[download]')).toBeNull();
   });
 });

@@ -20,19 +20,57 @@ export class CapacitorShareSheet extends ShareSheet {
 }
 
 /**
- * Most browsers cannot share files, so the web build saves the file as a browser
- * download under its name. The address is a blob: URL made for this one share.
+ * The web build. Where the browser can share files (phone browsers can), the file goes
+ * to the browser's own share sheet; elsewhere, or when the browser refuses to open the
+ * sheet this late after the tap, it is saved as a browser download under its name. The
+ * address is a blob: URL made for this one share.
  */
 export class BrowserShareSheet extends ShareSheet {
   async shareFile(uri: string, nome: string): Promise<void> {
-    const link = document.createElement('a');
-    link.href = uri;
-    link.download = nome;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has taken its copy well before this; the URL only holds the memory.
-    setTimeout(() => URL.revokeObjectURL(uri), 60_000);
+    const arquivo = await arquivoDe(uri, nome);
+    if (
+      arquivo &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare({ files: [arquivo] })
+    ) {
+      try {
+        await navigator.share({ files: [arquivo], title: nome });
+        revogarDepois(uri);
+        return;
+      } catch (err) {
+        // A cancelled sheet rejects as the caller expects; only a refusal falls back.
+        if ((err as { name?: string } | null)?.name !== 'NotAllowedError') {
+          revogarDepois(uri);
+          throw err;
+        }
+      }
+    }
+    baixar(uri, nome);
   }
+}
+
+/** The file behind a blob: URL, or undefined when it cannot be read back. */
+async function arquivoDe(uri: string, nome: string): Promise<File | undefined> {
+  try {
+    const blob = await (await fetch(uri)).blob();
+    return new File([blob], nome, { type: blob.type || 'application/pdf' });
+  } catch {
+    return undefined;
+  }
+}
+
+function baixar(uri: string, nome: string): void {
+  const link = document.createElement('a');
+  link.href = uri;
+  link.download = nome;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  revogarDepois(uri);
+}
+
+// The download or the share has taken its copy well before this; the URL only holds memory.
+function revogarDepois(uri: string): void {
+  setTimeout(() => URL.revokeObjectURL(uri), 60_000);
 }

@@ -1,0 +1,260 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { API, apiToken, expect, test } from './fixtures';
+import {
+  Quote,
+  alertShown,
+  allQuotes,
+  apiGet,
+  apiLog,
+  expectIdle,
+  pdfText,
+  quoteItem,
+  signIn,
+} from './quote-helpers';
+
+interface Produto {
+  id: number;
+  nome: string;
+  valor: number;
+  qtdEstoque: number;
+}
+
+type QuoteWithItems = Quote & {
+  produtos: (Produto & { pivot: { quantidade: number } })[];
+  totalServico: number | null;
+  percLucro: number;
+  clienteEmail: string | null;
+};
+
+const OUTBOX = join('e2e', '.tmp', 'outbox');
+const detail = (page: Page) => page.locator('page-detalhar-orcamento');
+
+/** Sends a request to the back end directly, as the demo reseller. */
+async function apiSend(page: Page, method: 'POST' | 'PUT', path: string, data: unknown) {
+  const token = await apiToken(page);
+  const answer = await page.request.fetch(`${API}${path}`, {
+    method,
+    data,
+    headers: { 'x-Authorization': `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+async function closeAlert(page: Page, button = 'Ok'): Promise<void> {
+  await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function openFab(page: Page, label: string): Promise<void> {
+  const screen = detail(page);
+  await screen.locator('ion-fab > ion-fab-button').click();
+  await screen.locator('.fab-acao', { hasText: label }).click();
+}
+
+async function openFromList(page: Page, nome: string): Promise<void> {
+  await quoteItem(page, nome).locator('ion-item').click();
+  await page.waitForURL('**/detalhar-orcamento');
+  await expect(detail(page).locator('.legenda')).toHaveText(nome);
+  await expectIdle(page);
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const input = page.locator(selector).locator('input, textarea').first();
+  await input.click();
+  await input.pressSequentially(text, { delay: 40 });
+}
+
+/** Creates a quote through the form; resolves on the list with the new quote's id. */
+async function createQuote(page: Page, nome: string): Promise<number> {
+  await page.locator('page-list-orcamento ion-fab > ion-fab-button').click();
+  await page.locator('.fab-acao', { hasText: 'Novo orçamento' }).click();
+  await page.waitForURL('**/cadastrar-orcamento');
+  const form = page.locator('page-cadastrar-orcamento form-orcamento');
+  const salvar = form.getByRole('button', { name: 'Salvar' });
+  await expect(salvar).toBeDisabled();
+  await typeInto(page, 'page-cadastrar-orcamento ns-input[name="nome"]', nome);
+  await typeInto(page, 'page-cadastrar-orcamento ns-input[name="cliente"]', 'Marcenaria Sol');
+  await typeInto(page, 'page-cadastrar-orcamento ns-input[name="percLucro"]', '35');
+  await typeInto(page, 'page-cadastrar-orcamento ns-textarea[name="descricao"]', 'Armários');
+  const created = page.waitForResponse(
+    (r) => r.url() === `${API}orcamento` && r.request().method() === 'POST',
+  );
+  await salvar.click();
+  const body = (await (await created).json()) as { id: number };
+  expect(await alertShown(page)).toEqual({
+    title: 'Atenção',
+    message: 'Orçamento salvo com sucesso!',
+  });
+  await closeAlert(page);
+  await page.waitForURL('**/list-orcamento');
+  await expect(quoteItem(page, nome)).toBeVisible();
+  await expectIdle(page);
+  return body.id;
+}
+
+async function produtoComEstoque(page: Page): Promise<Produto> {
+  const pagina = await apiGet<{ data: Produto[] }>(page, 'produto/page/1');
+  return pagina.data.find((p) => p.qtdEstoque >= 10)!;
+}
+
+function outboxFiles(): string[] {
+  try {
+    return readdirSync(OUTBOX);
+  } catch {
+    return [];
+  }
+}
+
+test.describe('a whole quote', () => {
+  test.setTimeout(120_000);
+
+  test('create, open, confirm, reopen, e-mail, share and delete', async ({ page }) => {
+    const nome = `Obra ${Date.now()}`;
+    await signIn(page);
+    const id = await createQuote(page, nome);
+    const criado = await apiGet<QuoteWithItems>(page, `orcamento/${id}`);
+    expect(criado).toMatchObject({ nome, cliente: 'Marcenaria Sol', percLucro: 35, status: 1 });
+
+    // Nothing in it yet: it cannot be confirmed.
+    await openFromList(page, nome);
+    await detail(page).getByRole('button', { name: 'Confirmar' }).click();
+    expect((await alertShown(page)).message).toBe(
+      'Antes de confirmar o orçamento, adicione ao menos um produto.',
+    );
+    await closeAlert(page);
+
+    // An item put in place through the back end, then the detail seen again.
+    const produto = await produtoComEstoque(page);
+    await apiSend(page, 'POST', `orcamento/produto/${id}`, {
+      produto_id: produto.id,
+      quantidade: 2,
+    });
+    await page.locator('page-detalhar-orcamento ion-back-button').click();
+    await page.waitForURL('**/list-orcamento');
+    await expectIdle(page);
+    await openFromList(page, nome);
+    const item = detail(page).locator('.item');
+    await expect(item.locator('.nome')).toHaveText(`${produto.id} - ${produto.nome}`);
+    const linha = (q: number) =>
+      `Valor: ${new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(
+        produto.valor * 1.35 * q,
+      )}`;
+    await expect(item.locator('.valor')).toHaveText(linha(2));
+
+    // A quantity, saved after the pause.
+    const log = apiLog(page);
+    const quantidadeSalva = page.waitForRequest(
+      (r) => r.url() === `${API}orcamento/produto/${id}` && r.method() === 'PUT',
+    );
+    await item.getByRole('button', { name: 'Aumentar' }).click();
+    await expect(item.locator('.valor')).toHaveText(linha(3));
+    expect((await quantidadeSalva).postDataJSON()).toMatchObject({
+      produto_id: produto.id,
+      quantidade: 3,
+    });
+
+    // A five-digit service value: one save after the pause.
+    const servico = detail(page).locator('ns-input-moeda input');
+    await servico.click();
+    await servico.press('ControlOrMeta+a');
+    const servicoSalvo = page.waitForRequest(
+      (r) => r.url() === `${API}orcamento/${id}` && r.method() === 'PUT',
+    );
+    await servico.pressSequentially('12345', { delay: 80 });
+    const ultimaTecla = Date.now();
+    const pedido = await servicoSalvo;
+    const atraso = Date.now() - ultimaTecla;
+    await page.waitForTimeout(2000);
+    const puts = log.filter((l) => l === `PUT orcamento/${id}`);
+    console.log(
+      `[figures] PUTs for a five-digit service value: ${puts.length} (sent about ${atraso} ms after the last key), body ${pedido.postData()}`,
+    );
+    expect(puts).toHaveLength(1);
+    const valorDigitado = (pedido.postDataJSON() as { totalServico: number }).totalServico;
+    expect(valorDigitado).toBeGreaterThan(0);
+    const total = produto.valor * 1.35 * 3 + valorDigitado;
+    await expect(detail(page).locator('.rodape .total strong')).toHaveText(
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(total),
+    );
+
+    // Confirm: the list opens as the new root.
+    await detail(page).getByRole('button', { name: 'Confirmar' }).click();
+    expect((await alertShown(page)).message).toBe('Orçamento salvo com sucesso!');
+    await closeAlert(page);
+    await page.waitForURL('**/list-orcamento');
+    await expectIdle(page);
+    const fechado = await apiGet<QuoteWithItems>(page, `orcamento/${id}`);
+    expect(fechado).toMatchObject({ status: 2, totalServico: valorDigitado });
+    expect(fechado.produtos[0].pivot.quantidade).toBe(3);
+
+    // Reopen without leaving, then confirm again within the pause of a new amount.
+    await openFromList(page, nome);
+    await expect(detail(page).locator('ns-input-moeda')).toHaveCount(0);
+    await openFab(page, 'Reabrir');
+    await expect(detail(page).locator('ns-input-moeda')).toBeVisible();
+    await expectIdle(page);
+    expect((await apiGet<QuoteWithItems>(page, `orcamento/${id}`)).status).toBe(1);
+    await expect(page).toHaveURL(/detalhar-orcamento$/);
+
+    const log2 = apiLog(page);
+    await servico.click();
+    await servico.press('ControlOrMeta+a');
+    await servico.pressSequentially('9', { delay: 40 });
+    await detail(page).getByRole('button', { name: 'Confirmar' }).click();
+    expect((await alertShown(page)).message).toBe('Orçamento salvo com sucesso!');
+    await page.waitForTimeout(1500);
+    const enviados = log2.filter((l) => !l.startsWith('GET'));
+    console.log(
+      `[figures] requests when confirming within the pause: ${enviados.length} -> ${enviados.join(' | ')}`,
+    );
+    expect(enviados).toEqual([`PUT orcamento/${id}`]);
+    await closeAlert(page);
+    await page.waitForURL('**/list-orcamento');
+    await expectIdle(page);
+    const reconfirmado = await apiGet<QuoteWithItems>(page, `orcamento/${id}`);
+    expect(reconfirmado.status).toBe(2);
+    expect(reconfirmado.totalServico).not.toBe(valorDigitado);
+
+    // E-mail it to the client: the message reaches the server's outbox.
+    await openFromList(page, nome);
+    const enviar = detail(page).getByRole('button', { name: 'Enviar por e-mail' });
+    await expect(enviar).toBeDisabled();
+    const email = `cliente.${id}@exemplo.com.br`;
+    const campoEmail = detail(page).locator('ns-input-lb-fixed input');
+    await campoEmail.fill('');
+    await campoEmail.pressSequentially(email, { delay: 20 });
+    await expect(enviar).toBeEnabled();
+    const antes = outboxFiles().length;
+    await enviar.click();
+    expect((await alertShown(page)).message).toBe('Orçamento enviado com sucesso!');
+    await closeAlert(page);
+    await page.waitForURL('**/list-orcamento');
+    await expect.poll(() => outboxFiles().length).toBe(antes + 1);
+    const mensagem = outboxFiles()
+      .map((f) => readFileSync(join(OUTBOX, f), 'utf8'))
+      .find((m) => m.includes(email));
+    expect(mensagem).toBeDefined();
+
+    // Share its PDF: this desktop browser cannot share files, so it is downloaded.
+    await openFromList(page, nome);
+    const download = page.waitForEvent('download');
+    await openFab(page, 'Compartilhar');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`orcamento-${id}.pdf`);
+    expect(pdfText(readFileSync((await file.path())!))).toContain('Marcenaria Sol');
+    await expectIdle(page);
+
+    // Delete it.
+    await detail(page).getByRole('button', { name: 'Excluir' }).click();
+    expect((await alertShown(page)).message).toBe('O orçamento será excluído, deseja continuar?');
+    await closeAlert(page, 'Sim');
+    expect((await alertShown(page)).message).toBe('Orçamento excluído com sucesso!');
+    await closeAlert(page);
+    await page.waitForURL('**/list-orcamento');
+    await expect(quoteItem(page, nome)).toHaveCount(0);
+    expect((await allQuotes(page)).some((q) => q.id === id)).toBe(false);
+  });
+});
