@@ -1,7 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { API, apiToken, expect, test } from './fixtures';
+import { API, expect, storedEntries, test } from './fixtures';
+import { QuoteRecord, api, createQuote as createQuoteApi, deleteQuote } from './catalogue-helpers';
 import {
   Quote,
   alertShown,
@@ -28,24 +29,15 @@ type QuoteWithItems = Quote & {
   clienteEmail: string | null;
 };
 
-const OUTBOX = join('e2e', '.tmp', 'outbox');
+const OUTBOX = join('e2e', '.tmp', `outbox-${process.env['E2E_PORT']}`);
 const detail = (page: Page) => page.locator('page-detalhar-orcamento');
 
-/** Sends a request to the back end directly, as the demo reseller. */
-async function apiSend(page: Page, method: 'POST' | 'PUT', path: string, data: unknown) {
-  const token = await apiToken(page);
-  const answer = await page.request.fetch(`${API}${path}`, {
-    method,
-    data,
-    headers: { 'x-Authorization': `Bearer ${token}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
-}
-
+/** Taps a button of the topmost alert and waits until that alert has gone. */
 async function closeAlert(page: Page, button = 'Ok'): Promise<void> {
-  await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const alert = page.locator('ion-alert').last();
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: button }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
 async function openFab(page: Page, label: string): Promise<void> {
@@ -95,11 +87,6 @@ async function createQuote(page: Page, nome: string): Promise<number> {
   return body.id;
 }
 
-async function produtoComEstoque(page: Page): Promise<Produto> {
-  const pagina = await apiGet<{ data: Produto[] }>(page, 'produto/page/1');
-  return pagina.data.find((p) => p.qtdEstoque >= 10)!;
-}
-
 function outboxFiles(): string[] {
   try {
     return readdirSync(OUTBOX);
@@ -126,16 +113,24 @@ test.describe('a whole quote', () => {
     );
     await closeAlert(page);
 
-    // An item put in place through the back end, then the detail seen again.
-    const produto = await produtoComEstoque(page);
-    await apiSend(page, 'POST', `orcamento/produto/${id}`, {
-      produto_id: produto.id,
-      quantidade: 2,
-    });
-    await page.locator('page-detalhar-orcamento ion-back-button').click();
-    await page.waitForURL('**/list-orcamento');
+    // A product from the catalogue, through the picker; "Finalizar" comes back here.
+    await openFab(page, 'Adicionar Produto');
+    await page.waitForURL('**/categorias');
+    await page.locator('page-categorias .tile', { hasText: 'Elétrica' }).click();
+    await page.waitForURL('**/sub-categorias');
+    await page.locator('page-sub-categorias .tile', { hasText: 'Fios e Cabos' }).click();
+    await page.waitForURL('**/add-produto-orcamento');
+    const card = page.locator('page-add-produto-orcamento item-add-produto-orcamento').first();
+    await card.getByRole('button', { name: 'Aumentar' }).click();
+    await card.getByRole('button', { name: 'Aumentar' }).click();
+    await card.getByRole('button', { name: 'Incluir' }).click();
+    await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
     await expectIdle(page);
-    await openFromList(page, nome);
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.waitForURL('**/detalhar-orcamento');
+    await expectIdle(page);
+    const [produto] = (await apiGet<QuoteWithItems>(page, `orcamento/${id}`)).produtos;
+    expect(produto.pivot.quantidade).toBe(2);
     const item = detail(page).locator('.item');
     await expect(item.locator('.nome')).toHaveText(`${produto.id} - ${produto.nome}`);
     const linha = (q: number) =>
@@ -256,5 +251,153 @@ test.describe('a whole quote', () => {
     await page.waitForURL('**/list-orcamento');
     await expect(quoteItem(page, nome)).toHaveCount(0);
     expect((await allQuotes(page)).some((q) => q.id === id)).toBe(false);
+  });
+});
+
+/** A fresh open quote with one product, made through the back end for one test. */
+async function quoteWithItem(page: Page, nome: string): Promise<QuoteRecord> {
+  const quote = await createQuoteApi(page, nome, 10);
+  const produtos = await api<{ data: { id: number; qtdEstoque: number }[] }>(
+    page,
+    'GET',
+    'produto/page/1',
+  );
+  const produto = produtos.data.find((p) => p.qtdEstoque >= 5)!;
+  await api(page, 'POST', `orcamento/produto/${quote.id}`, {
+    produto_id: produto.id,
+    quantidade: 1,
+  });
+  return quote;
+}
+
+/** Reloads the list and opens the quote's detail from it. */
+async function openQuote(page: Page, nome: string): Promise<void> {
+  await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
+  await page.locator('ion-input[name="searchText"] input').pressSequentially(nome.slice(0, 12));
+  await expect(quoteItem(page, nome)).toBeVisible();
+  await expectIdle(page);
+  await openFromList(page, nome);
+}
+
+test.describe('quote form and detail failures', () => {
+  test('a refused creation says so and keeps what was typed', async ({ page }) => {
+    await signIn(page);
+    await page.route(`${API}orcamento`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, body: '{"error":true,"message":"x"}' })
+        : route.continue(),
+    );
+    await page.locator('page-list-orcamento ion-fab > ion-fab-button').click();
+    await page.locator('.fab-acao', { hasText: 'Novo orçamento' }).click();
+    await page.waitForURL('**/cadastrar-orcamento');
+    await typeInto(page, 'page-cadastrar-orcamento ns-input[name="nome"]', 'Recusado');
+    await typeInto(page, 'page-cadastrar-orcamento ns-input[name="cliente"]', 'Cliente');
+    await typeInto(page, 'page-cadastrar-orcamento ns-input[name="percLucro"]', '0');
+    await typeInto(page, 'page-cadastrar-orcamento ns-textarea[name="descricao"]', 'x');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'Não foi possível salvar o orçamento. Tente novamente!',
+    });
+    await closeAlert(page);
+    await expectIdle(page);
+    await expect(page).toHaveURL(/cadastrar-orcamento$/);
+    await expect(page.locator('page-cadastrar-orcamento ns-input[name="nome"] input')).toHaveValue(
+      'Recusado',
+    );
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  });
+
+  test('editing: a refused update says so; the next one saves and opens the catalogue', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = await quoteWithItem(page, `Edição ${Date.now()}`);
+    await page.reload();
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    await openFab(page, 'Editar Orçamento');
+    await page.waitForURL('**/editar-orcamento');
+    const form = page.locator('page-editar-orcamento');
+    await expect(form.locator('ion-title')).toHaveText('Editar Orçamento');
+    await expect(form.locator('ns-input[name="nome"] input')).toHaveValue(quote.nome);
+    await expect(form.locator('ns-input[name="percLucro"] input')).toHaveValue('10');
+    const cliente = form.locator('ns-input[name="cliente"] input');
+    await cliente.click();
+    await cliente.press('ControlOrMeta+a');
+    await cliente.pressSequentially('Cliente novo', { delay: 40 });
+    await typeInto(page, 'page-editar-orcamento ns-textarea[name="descricao"]', 'Descrição');
+
+    await page.route(`${API}orcamento/${quote.id}`, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 422, body: '{"error":true,"message":"x"}' })
+        : route.continue(),
+    );
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    expect((await alertShown(page)).message).toBe(
+      'Não foi possível alterar o orçamento. Tente novamente!',
+    );
+    await closeAlert(page);
+    await expectIdle(page);
+    await expect(page).toHaveURL(/editar-orcamento$/);
+
+    await page.unroute(`${API}orcamento/${quote.id}`);
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    expect((await alertShown(page)).message).toBe('Orçamento alterado com sucesso!');
+    await closeAlert(page);
+    await page.waitForURL('**/categorias');
+    const stored = JSON.parse((await storedEntries(page))['orcamento']) as QuoteRecord & {
+      cliente: string;
+    };
+    expect([stored.id, stored.cliente]).toEqual([quote.id, 'Cliente novo']);
+    expect((await api<{ cliente: string }>(page, 'GET', `orcamento/${quote.id}`)).cliente).toBe(
+      'Cliente novo',
+    );
+    await deleteQuote(page, quote.id);
+  });
+
+  test('a refused confirmation says so and leaves the quote open', async ({ page }) => {
+    await signIn(page);
+    const quote = await quoteWithItem(page, `Confirmação ${Date.now()}`);
+    await page.reload();
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    await page.route(`${API}orcamento/${quote.id}`, (route) =>
+      route.request().method() === 'PUT' ? route.abort() : route.continue(),
+    );
+    await detail(page).getByRole('button', { name: 'Confirmar' }).click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'Não foi possível encerrar o orçamento. Tente novamente mais tarde!',
+    });
+    await closeAlert(page);
+    await expectIdle(page);
+    await expect(detail(page).getByRole('button', { name: 'Confirmar' })).toBeVisible();
+    expect((await api<QuoteRecord>(page, 'GET', `orcamento/${quote.id}`)).status).toBe(1);
+    await deleteQuote(page, quote.id);
+  });
+
+  test('a refused deletion says so and keeps the quote', async ({ page }) => {
+    await signIn(page);
+    const quote = await quoteWithItem(page, `Exclusão ${Date.now()}`);
+    await page.reload();
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    await page.route(`${API}orcamento/${quote.id}`, (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 500, body: '{}' })
+        : route.continue(),
+    );
+    await detail(page).getByRole('button', { name: 'Excluir' }).click();
+    await closeAlert(page, 'Sim');
+    expect(await alertShown(page)).toEqual({
+      title: 'Atenção',
+      message: 'Não foi possível excluir o orçamento!',
+    });
+    await closeAlert(page);
+    await expectIdle(page);
+    await expect(page).toHaveURL(/detalhar-orcamento$/);
+    expect((await api<QuoteRecord>(page, 'GET', `orcamento/${quote.id}`)).id).toBe(quote.id);
+    await deleteQuote(page, quote.id);
   });
 });

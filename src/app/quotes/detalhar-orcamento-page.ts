@@ -39,6 +39,7 @@ import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
+import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { Countdown } from '../forms/countdown';
 import { NavbarNotification } from '../forms/navbar-notification';
@@ -135,7 +136,9 @@ export class DetalharOrcamentoPage implements OnDestroy {
   protected readonly itens = computed(() =>
     filtrarItens(this.orcamento()?.produtos ?? [], this.searchText()),
   );
-  protected readonly isEditavel = computed(() => this.orcamento()?.status === 1);
+  protected readonly isEditavel = computed(
+    () => this.orcamento()?.status === StatusOrcamento.aberto,
+  );
 
   private readonly recebido = navigationRecord<Orcamento>('orcamento');
   private readonly servico = new Countdown(() => void this.timeoutServico());
@@ -264,7 +267,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     await this.loader.abrir(MensagensDetalhe.aguarde);
     try {
       await this.orcamentoService.put(
-        { status: 2, totalServico: orcamento.totalServico ?? 0 },
+        { status: StatusOrcamento.fechado, totalServico: orcamento.totalServico ?? 0 },
         orcamento.id,
       );
     } catch {
@@ -274,7 +277,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
       if (servicoPendente) this.servico.restart();
       return;
     }
-    this.orcamento.update((atual) => atual && { ...atual, status: 2 });
+    this.orcamento.update((atual) => atual && { ...atual, status: StatusOrcamento.fechado });
     await this.loader.fechar();
     await this.alert.abrir(MensagensDetalhe.confirmado);
     await this.nav.navigateRoot(Paths.listOrcamento);
@@ -286,12 +289,12 @@ export class DetalharOrcamentoPage implements OnDestroy {
     if (id === undefined) return;
     await this.loader.abrir('');
     try {
-      await this.orcamentoService.put({ status: 1 }, id);
+      await this.orcamentoService.put({ status: StatusOrcamento.aberto }, id);
     } catch {
       await this.loader.fechar();
       return;
     }
-    this.orcamento.update((atual) => atual && { ...atual, status: 1 });
+    this.orcamento.update((atual) => atual && { ...atual, status: StatusOrcamento.aberto });
     await this.loader.fechar();
   }
 
@@ -301,7 +304,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   async sendMail(): Promise<void> {
     const orcamento = this.orcamento();
-    if (!orcamento || (orcamento.status ?? 0) <= 1) return;
+    if (!orcamento || (orcamento.status ?? 0) <= StatusOrcamento.aberto) return;
     await this.loader.abrir(MensagensDetalhe.aguarde);
     try {
       await this.orcamentoService.sendMail(orcamento);
