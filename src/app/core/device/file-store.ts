@@ -103,8 +103,25 @@ export class BrowserFileStore extends FileStore {
   async uri(nome: string, pasta: PastaArquivo): Promise<string> {
     const blob = this.files.get(key(nome, pasta));
     if (!blob) throw new Error(`${nome} not found`);
-    return URL.createObjectURL(blob);
+    const uri = URL.createObjectURL(blob);
+    porEndereco.set(uri, blob);
+    return uri;
   }
+}
+
+// The pages' content security policy lets nothing fetch a blob: address, so the share
+// sheet gets a file's content from here.
+const porEndereco = new Map<string, Blob>();
+
+/** The content behind an address the web file store gave, while the address lives. */
+export function conteudoDoEndereco(uri: string): Blob | undefined {
+  return porEndereco.get(uri);
+}
+
+/** Ends an address the web file store gave: the memory behind it is freed. */
+export function liberarEndereco(uri: string): void {
+  porEndereco.delete(uri);
+  URL.revokeObjectURL(uri);
 }
 
 function key(nome: string, pasta: PastaArquivo): string {

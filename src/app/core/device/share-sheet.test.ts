@@ -1,3 +1,4 @@
+import { BrowserFileStore } from './file-store';
 import { BrowserShareSheet } from './share-sheet';
 
 type Share = (data: ShareData) => Promise<void>;
@@ -23,8 +24,14 @@ function downloads() {
   return clicked;
 }
 
-function pdfUri(): string {
-  return URL.createObjectURL(new Blob(['%PDF-1.4 ...'], { type: 'application/pdf' }));
+/** An address of the web file store holding a small PDF, as the quote download leaves it. */
+async function pdfUri(): Promise<string> {
+  vi.spyOn(window, 'fetch').mockResolvedValueOnce(
+    new Response(new Blob(['%PDF-1.4 ...'], { type: 'application/pdf' })),
+  );
+  const files = new BrowserFileStore();
+  await files.download('http://api/pdf/42', 'orcamento-42.pdf', 'cache', {});
+  return files.uri('orcamento-42.pdf', 'cache');
 }
 
 const erro = (name: string) => Object.assign(new Error(name), { name });
@@ -39,7 +46,7 @@ describe('the web share sheet', () => {
   it('offers the PDF itself to a browser that shares files, and downloads nothing', async () => {
     const share = webShare(true, async () => undefined);
     const clicked = downloads();
-    await new BrowserShareSheet().shareFile(pdfUri(), 'orcamento-42.pdf');
+    await new BrowserShareSheet().shareFile(await pdfUri(), 'orcamento-42.pdf');
     expect(share).toHaveBeenCalledTimes(1);
     const [file] = share.mock.calls[0][0].files!;
     expect(file.name).toBe('orcamento-42.pdf');
@@ -58,7 +65,7 @@ describe('the web share sheet', () => {
   ])('saves the file as a download under its name on %s', async (_, canShare, share) => {
     webShare(canShare, share);
     const clicked = downloads();
-    const uri = pdfUri();
+    const uri = await pdfUri();
     await new BrowserShareSheet().shareFile(uri, 'orcamento-42.pdf');
     expect(clicked).toEqual([{ href: uri, download: 'orcamento-42.pdf' }]);
     expect(document.querySelector('a[download]')).toBeNull();
@@ -74,7 +81,7 @@ describe('the web share sheet', () => {
     webShare(true, async () => Promise.reject(erro('AbortError')));
     const clicked = downloads();
     await expect(
-      new BrowserShareSheet().shareFile(pdfUri(), 'orcamento-42.pdf'),
+      new BrowserShareSheet().shareFile(await pdfUri(), 'orcamento-42.pdf'),
     ).rejects.toMatchObject({ name: 'AbortError' });
     expect(clicked).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { conteudoDoEndereco, liberarEndereco } from './file-store';
 
 /** The system share sheet for one file. Resolves when the sheet closes; rejects when it fails or is cancelled. */
 @Injectable({
@@ -27,7 +28,7 @@ export class CapacitorShareSheet extends ShareSheet {
  */
 export class BrowserShareSheet extends ShareSheet {
   async shareFile(uri: string, nome: string): Promise<void> {
-    const arquivo = await arquivoDe(uri, nome);
+    const arquivo = arquivoDe(uri, nome);
     if (
       arquivo &&
       typeof navigator.canShare === 'function' &&
@@ -49,14 +50,10 @@ export class BrowserShareSheet extends ShareSheet {
   }
 }
 
-/** The file behind a blob: URL, or undefined when it cannot be read back. */
-async function arquivoDe(uri: string, nome: string): Promise<File | undefined> {
-  try {
-    const blob = await (await fetch(uri)).blob();
-    return new File([blob], nome, { type: blob.type || 'application/pdf' });
-  } catch {
-    return undefined;
-  }
+/** The file behind an address of the web file store, or undefined for any other address. */
+function arquivoDe(uri: string, nome: string): File | undefined {
+  const blob = conteudoDoEndereco(uri);
+  return blob && new File([blob], nome, { type: blob.type || 'application/pdf' });
 }
 
 function baixar(uri: string, nome: string): void {
@@ -72,5 +69,5 @@ function baixar(uri: string, nome: string): void {
 
 // The download or the share has taken its copy well before this; the URL only holds memory.
 function revogarDepois(uri: string): void {
-  setTimeout(() => URL.revokeObjectURL(uri), 60_000);
+  setTimeout(() => liberarEndereco(uri), 60_000);
 }
