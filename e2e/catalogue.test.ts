@@ -166,6 +166,81 @@ test.describe('catalogue and product picker', () => {
     await expectIdle(page);
   });
 
+  test('from a quote\'s detail: add, change and remove products, then " Finalizar " shows them', async ({
+    page,
+  }) => {
+    const quote = await newQuote(page, 'Catálogo E2E detalhe', 25);
+    await signIn(page);
+    await page
+      .locator('page-list-orcamento ion-item-sliding')
+      .filter({ has: page.locator('h2').getByText(quote.nome, { exact: true }) })
+      .locator('ion-item')
+      .click();
+    await page.waitForURL('**/detalhar-orcamento');
+    await expectIdle(page);
+    const detail = page.locator('page-detalhar-orcamento');
+    await detail.locator('ion-fab > ion-fab-button').click();
+    await detail.locator('.fab-acao', { hasText: 'Adicionar Produto' }).click();
+    await page.waitForURL('**/categorias');
+    await expect(heading(page, 'page-categorias')).toHaveText(`Orçamento: ${quote.nome}`);
+    await page.locator('page-categorias .tile', { hasText: 'Elétrica' }).click();
+    await page.locator('page-sub-categorias .tile', { hasText: 'Disjuntores' }).click();
+    await page.waitForURL('**/add-produto-orcamento');
+    await expect(heading(page, 'page-add-produto-orcamento')).toHaveText(
+      `Orçamento: ${quote.nome}`,
+    );
+    await expect(productCards(page).first()).toBeVisible();
+    await expectIdle(page);
+
+    const [idA, idB, idC] = await shownIds(page);
+    const add = async (id: number, quantidade: string) => {
+      const card = productCard(page, id);
+      await counterField(card).fill('');
+      await counterField(card).pressSequentially(quantidade);
+      await card.getByRole('button', { name: 'Incluir' }).click();
+      await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+      await expectIdle(page);
+    };
+    await add(idA, '2');
+    await add(idB, '3');
+    await add(idC, '1');
+
+    const cardA = productCard(page, idA);
+    await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    await cardA.getByRole('button', { name: 'Aumentar' }).click();
+    await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeEnabled();
+    await cardA.getByRole('button', { name: 'Alterar' }).click();
+    await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
+    await expectIdle(page);
+
+    const cardC = productCard(page, idC);
+    await cardC.getByRole('button', { name: 'Remover do orçamento' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+    await expect(cardC.getByRole('button', { name: 'Incluir' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.waitForURL('**/detalhar-orcamento');
+    await expectIdle(page);
+    const held = await api<QuoteRecord>(page, 'GET', `orcamento/produtos/${quote.id}`);
+    expect(held.produtos.map((p) => [p.id, p.pivot.quantidade])).toEqual([
+      [idA, 3],
+      [idB, 3],
+    ]);
+    const reais = (value: number) =>
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value);
+    const items = detail.locator('.item');
+    await expect(items.locator('.nome')).toHaveText(
+      held.produtos.map((p) => `${p.id} - ${p.nome}`),
+    );
+    await expect(items.locator('.valor')).toHaveText(
+      held.produtos.map((p) => `Valor: ${reais(p.valor * 1.25 * 3)}`),
+    );
+    // The total is the back end's: each unit price with the profit in whole cents, times 3.
+    const total = held.produtos.reduce((sum, p) => sum + (Math.round(p.valor * 125) / 100) * 3, 0);
+    expect(held.total).toBeCloseTo(total, 2);
+    await expect(detail.locator('.rodape .total strong')).toHaveText(reais(total));
+  });
+
   test('"Consulta de valores" from the menu asks for a quote at the first add', async ({
     page,
   }) => {
@@ -231,6 +306,11 @@ test.describe('catalogue and product picker', () => {
     await dialog.getByRole('button', { name: 'Não' }).click();
     await expect(dialog).toHaveCount(0);
     await expectIdle(page);
+
+    await card.getByRole('button', { name: 'Incluir' }).click();
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+    await page.waitForURL('**/cadastrar-orcamento');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a search inside a subcategory, then scrolled, appends search pages', async ({ page }) => {
