@@ -4,11 +4,11 @@
 // LIGHTHOUSE_RUNS times (default 3), and prints the median run's scores and paint times.
 // Chromium comes from CHROME_PATH, CHROMIUM_PATH or the PATH. Goal: performance >= 0.9 and
 // largest contentful paint <= 2.5 s.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startLocalApp } from './local-app.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const GOAL = { performance: 0.9, lcpMs: 2500 };
@@ -21,29 +21,6 @@ function chromePath() {
   if (found.status === 0) return found.stdout.toString().trim();
   console.error('No Chromium found: set CHROME_PATH to a Chromium or Chrome executable.');
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-function startServer(env) {
-  const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    server.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('Vantora reference server on')) resolve(server);
-    });
-    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
 }
 
 function lighthouse(url, chrome, outFile) {
@@ -66,32 +43,14 @@ function lighthouse(url, chrome, outFile) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vantora-lighthouse-'));
-let server;
+let app;
 try {
   const chrome = chromePath();
-  const port = await freePort();
-  const env = {
-    ...process.env,
-    VANTORA_API_URL: `http://localhost:${port}/`,
-    VANTORA_CEP_URL: `http://127.0.0.1:${port}/ws`,
-    VANTORA_ADMIN_URL: `http://localhost:${port}/admin`,
-    PORT: String(port),
-    VANTORA_DB: join(dir, 'vantora.db'),
-    VANTORA_WWW: join(dir, 'www', 'browser'),
-    VANTORA_OUTBOX: join(dir, 'outbox'),
-    VANTORA_LOG_LEVEL: 'warn',
-  };
   process.stdout.write('Building the app... ');
-  const built = spawnSync(
-    process.execPath,
-    ['scripts/build.mjs', '--output-path', join(dir, 'www')],
-    { env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  app = await startLocalApp();
   console.log('done.');
-  server = await startServer(env);
 
-  const url = `http://localhost:${port}/`;
+  const url = app.url;
   const reports = [];
   for (let i = 0; i < RUNS; i++) {
     const report = lighthouse(url, chrome, join(dir, `report-${i}.json`));
@@ -125,6 +84,6 @@ try {
     `\nGoal: performance >= ${GOAL.performance} and LCP <= ${GOAL.lcpMs / 1000} s: ${met ? 'met' : 'NOT met'}.`,
   );
 } finally {
-  server?.kill('SIGTERM');
+  await app?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
