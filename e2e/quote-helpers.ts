@@ -59,9 +59,8 @@ export async function expectIdle(page: Page): Promise<void> {
 }
 
 /**
- * A quote's row by its name. Found by the name's text rather than by its role: Ionic marks
- * the whole page aria-hidden while an overlay is up, and under load a dismissed terms dialog
- * can leave that mark behind, which hides every heading from a role query.
+ * A quote's row by the name it shows. By text rather than by role: a role query also fails
+ * while an overlay keeps the page aria-hidden, which is not what these tests are about.
  */
 export function quoteItem(page: Page, nome: string): Locator {
   return page

@@ -273,6 +273,27 @@ describe('the terms check', () => {
     },
   );
 
+  it('closes the overlay before the acceptance screen comes, so the two never fade together', async () => {
+    const { service, http, loader, modals } = await setup({});
+    loader.isOpen = true;
+    const order: string[] = [];
+    loader.fechar.mockImplementation(async () => {
+      if (loader.isOpen) order.push('overlay closed');
+      loader.isOpen = false;
+    });
+    modals.create.mockImplementation(async () => {
+      order.push(loader.isOpen ? 'screen over the overlay' : 'screen');
+      return { present: vi.fn(async () => undefined) } as never;
+    });
+    const check = service.getTermosUsoPoliticaPrivacidade();
+    http.expectOne(`${API}termo-uso`).flush([{ versao: '1', termo_uso: '<p>T</p>' }]);
+    http
+      .expectOne(`${API}politica-privacidade`)
+      .flush([{ versao: '1', politica_privacidade: '<p>P</p>' }]);
+    await check;
+    expect(order).toEqual(['overlay closed', 'screen']);
+  });
+
   it('opens the acceptance screen full screen with a backdrop', async () => {
     const { service, modals } = await setup({});
     await service.presentModal();

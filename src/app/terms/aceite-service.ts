@@ -50,7 +50,7 @@ export class AceiteService {
     ]);
   }
 
-  /** Raises the flags that apply, opens the acceptance screen for them, closes the overlay. */
+  /** Raises the flags that apply, closes the overlay and opens the acceptance screen for them. */
   async verificaAceite(): Promise<void> {
     const ler = (nome: ChaveAceite) => this.session.get(this.chave(nome));
     const estado: EstadoAceite = {
@@ -66,6 +66,10 @@ export class AceiteService {
     try {
       if (flags.length) {
         for (const flag of flags) this.session.set(this.chave(flag), 'true');
+        // The overlay leaves before the dialog comes, so the two never close back to back:
+        // Ionic counts an overlay still fading out as open and then leaves the screens
+        // hidden from screen readers (core/feedback/overlay-accessibility.ts mends that).
+        await this.loader.fechar();
         await this.presentModal();
       }
     } finally {
