@@ -30,6 +30,21 @@ function setUp(getQtd: () => Promise<number>) {
 }
 
 describe('NavbarNotification', () => {
+  it('is named by the count it shows, in words after it', async () => {
+    const { fixture, quantidade } = setUp(async () => 0);
+    await fixture.whenStable();
+    const nome = () => {
+      fixture.detectChanges();
+      const botao = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
+      return botao.textContent?.replace(/\s+/g, ' ').trim();
+    };
+    expect(nome()).toBe('0 notificações não lidas');
+    quantidade.next(1);
+    expect(nome()).toBe('1 notificação não lida');
+    quantidade.next(12);
+    expect(nome()).toBe('12 notificações não lidas');
+  });
+
   it('starts from the app icon badge, then every button follows the count stream', async () => {
     const { fixture, quantidade, badges } = setUp(async () => 3);
     expect(badges()).toEqual(['0', '0']);

@@ -11,8 +11,9 @@ import { Paths } from '../core/navigation/paths';
   selector: 'navbar-notification',
   imports: [IonButton, IonIcon, IonBadge],
   template: `
-    <ion-button fill="clear" [attr.aria-label]="rotulo()" (click)="abrirNotificacoes()">
+    <ion-button fill="clear" (click)="abrirNotificacoes()">
       <ion-badge slot="start" color="danger">{{ badge() }}</ion-badge>
+      <span class="rotulo-oculto">{{ ' ' + rotulo() }}</span>
       <ion-icon slot="end" name="chatbubble" aria-hidden="true" />
     </ion-button>
   `,
@@ -24,14 +25,26 @@ import { Paths } from '../core/navigation/paths';
     ion-badge {
       margin-inline-end: 4px;
     }
+    .rotulo-oculto {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class NavbarNotification {
   private readonly nav = inject(NavController);
   protected readonly badge = signal(0);
-  /** The button's name starts with the count it shows, so voice control finds it by sight. */
+  /**
+   * Read after the count, so the button's name is "3 notificações não lidas" and starts with
+   * what it shows. Text, not aria-label: Ionic copies a button's aria-label only once, and a
+   * later count would leave a stale name.
+   */
   protected readonly rotulo = computed(() =>
-    this.badge() === 1 ? '1 notificação não lida' : `${this.badge()} notificações não lidas`,
+    this.badge() === 1 ? 'notificação não lida' : 'notificações não lidas',
   );
 
   constructor() {
