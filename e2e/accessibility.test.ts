@@ -1,4 +1,5 @@
 import { expectAccessible } from './a11y';
+import { api, createQuote, deleteQuote } from './catalogue-helpers';
 import { expect, login, test } from './fixtures';
 import { expectIdle, quoteItem, signIn, slideOption } from './quote-helpers';
 
@@ -80,7 +81,10 @@ for (const [device, viewport] of [
 
     test('notification list and reader', async ({ page }) => {
       await signIn(page);
-      await page.locator('page-list-orcamento navbar-notification ion-button').click();
+      await page
+        .locator('page-list-orcamento')
+        .getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })
+        .click();
       const lista = page.locator('page-notificacao-list');
       await expect(lista.locator('ion-item').first()).toBeVisible();
       await expectIdle(page);
@@ -89,6 +93,52 @@ for (const [device, viewport] of [
       await lista.locator('ion-item').first().click();
       await expect(page.locator('page-notificacao ion-card')).toBeVisible();
       await expectAccessible(page, 'notification reader');
+    });
+
+    test('quote form and detail, with the detail actions and search open', async ({ page }) => {
+      await signIn(page);
+      await page.locator('page-list-orcamento ion-fab > ion-fab-button').click();
+      await page.locator('.fab-acao', { hasText: 'Novo orçamento' }).click();
+      await page.waitForURL('**/cadastrar-orcamento');
+      const nome = page.locator('page-cadastrar-orcamento ns-input[name="nome"] input');
+      await nome.pressSequentially('x');
+      await nome.press('Backspace');
+      await expectAccessible(page, 'new quote form with a field in error');
+
+      const quote = await createQuote(page, `Acessível ${device}`);
+      try {
+        const { data } = await api<{ data: { id: number }[] }>(page, 'GET', 'produto/page/1');
+        await api(page, 'POST', `orcamento/produto/${quote.id}`, {
+          produto_id: data[0]!.id,
+          quantidade: 2,
+        });
+        await page.goto('/list-orcamento');
+        await expectIdle(page);
+        await quoteItem(page, quote.nome).locator('ion-item').click();
+        await page.waitForURL('**/detalhar-orcamento');
+        const detail = page.locator('page-detalhar-orcamento');
+        await expect(detail.locator('.legenda')).toHaveText(quote.nome);
+        await expectIdle(page);
+        await expectAccessible(page, 'quote detail');
+
+        await detail.locator('ion-fab > ion-fab-button').click();
+        await expect(detail.locator('.fab-acao').first()).toBeVisible();
+        await page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu')
+          .locator('ion-button:has(ion-icon[name="search"])')
+          .click();
+        await expectAccessible(page, 'quote detail with its actions and search open');
+
+        await detail.locator('.fab-acao', { hasText: 'Editar Orçamento' }).click();
+        await page.waitForURL('**/editar-orcamento');
+        await expect(page.locator('page-editar-orcamento ns-input[name="nome"] input')).toHaveValue(
+          quote.nome,
+        );
+        await expectIdle(page);
+        await expectAccessible(page, 'quote edit form');
+      } finally {
+        await deleteQuote(page, quote.id);
+      }
     });
   });
 }
