@@ -605,7 +605,8 @@ describe('AddProdutoOrcamentoPage without a current quote', () => {
     ctx.http
       .expectOne(`${API}orcamento?status=1`)
       .flush([Q(7, [], { nome: 'Cozinha' }), Q(8, [], { nome: 'Banheiro' })]);
-    await settle();
+    // On a busy machine the dialog can take more than one turn to open.
+    await expect.poll(() => ctx.dialogs.length).toBeGreaterThan(0);
     const [dialog] = ctx.dialogs;
     expect([dialog.header, dialog.subHeader]).toEqual(['Orçamentos', 'Selecione um orçamento']);
     expect(dialog.inputs.map((i) => [i.type, i.label, i.value])).toEqual([
@@ -643,7 +644,8 @@ describe('AddProdutoOrcamentoPage without a current quote', () => {
   it('with no open quote offers to create one; "Sim" opens the new-quote form', async () => {
     const { ctx } = await semOrcamento();
     ctx.http.expectOne(`${API}orcamento?status=1`).flush([]);
-    await settle();
+    // On a busy machine the dialog can take more than one turn to open.
+    await expect.poll(() => ctx.dialogs.length).toBeGreaterThan(0);
     const [dialog] = ctx.dialogs;
     expect([dialog.header, dialog.subHeader]).toEqual([
       'Orçamentos',
