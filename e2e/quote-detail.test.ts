@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { API, expect, storedEntries, test } from './fixtures';
 import { QuoteRecord, api, createQuote as createQuoteApi, deleteQuote } from './catalogue-helpers';
 import {
@@ -131,7 +132,7 @@ test.describe('a whole quote', () => {
     await expectIdle(page);
     const [produto] = (await apiGet<QuoteWithItems>(page, `orcamento/${id}`)).produtos;
     expect(produto.pivot.quantidade).toBe(2);
-    const item = detail(page).locator('.item');
+    const item = detail(page).locator('ion-row.item');
     await expect(item.locator('.nome')).toHaveText(`${produto.id} - ${produto.nome}`);
     const linha = (q: number) =>
       `Valor: ${new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(
@@ -273,7 +274,9 @@ async function quoteWithItem(page: Page, nome: string): Promise<QuoteRecord> {
 /** Reloads the list and opens the quote's detail from it. */
 async function openQuote(page: Page, nome: string): Promise<void> {
   await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
+  const busca = page.waitForResponse((r) => r.url().includes('searchText=') && r.ok());
   await page.locator('ion-input[name="searchText"] input').pressSequentially(nome.slice(0, 12));
+  await busca;
   await expect(quoteItem(page, nome)).toBeVisible();
   await expectIdle(page);
   await openFromList(page, nome);
@@ -401,3 +404,55 @@ test.describe('quote form and detail failures', () => {
     await deleteQuote(page, quote.id);
   });
 });
+
+for (const [device, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`quote screens' accessibility on a ${device}`, () => {
+    test.use({ viewport });
+
+    test('the form, an open quote with its actions and search, a closed quote', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.locator('page-list-orcamento ion-fab > ion-fab-button').click();
+      await page.locator('.fab-acao', { hasText: 'Novo orçamento' }).click();
+      await page.waitForURL('**/cadastrar-orcamento');
+      await typeInto(page, 'page-cadastrar-orcamento ns-input[name="percLucro"]', '35.5');
+      await expect(page.getByText('Formato não permitido')).toBeVisible();
+      await expectAccessible(page, 'new quote form with a message');
+
+      const quotes = await Promise.all(
+        (await allQuotes(page)).map((q) => apiGet<QuoteWithItems>(page, `orcamento/${q.id}`)),
+      );
+      const aberto = quotes.find((q) => q.status === 1 && q.produtos.length > 1)!;
+      const fechado = quotes.find((q) => q.status === 2 && q.produtos.length > 0)!;
+      await page.goto('/list-orcamento');
+      await expectIdle(page);
+
+      await openQuote(page, aberto.nome);
+      await detail(page).locator('ion-fab > ion-fab-button').click();
+      await expect(detail(page).locator('.fab-acao').first()).toBeVisible();
+      await expectAccessible(page, 'open quote with its actions');
+      await detail(page).locator('.fab-acao', { hasText: 'Editar Orçamento' }).click();
+      await page.waitForURL('**/editar-orcamento');
+      await expect(page.locator('page-editar-orcamento ns-input[name="nome"] input')).toHaveValue(
+        aberto.nome,
+      );
+      await expectAccessible(page, 'edit quote form');
+      await page.locator('page-editar-orcamento ion-back-button').click();
+      await page.waitForURL('**/detalhar-orcamento');
+      await detail(page).locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
+      await detail(page).locator('ion-input[name="searchText"] input').pressSequentially('zzz');
+      await expect(page.locator('ion-toast')).toHaveText('Nenhum resultado encontrado!');
+      await expect(detail(page).locator('ion-row.item')).toHaveCount(0);
+      await expectAccessible(page, 'open quote searched without a match');
+
+      await page.goto('/list-orcamento');
+      await expectIdle(page);
+      await openQuote(page, fechado.nome);
+      await expectAccessible(page, 'closed quote');
+    });
+  });
+}
