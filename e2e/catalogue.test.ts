@@ -13,20 +13,14 @@ import {
   storeQuote,
 } from './catalogue-helpers';
 import { expectAccessible } from './a11y';
-import { alertShown, apiLog, expectIdle, signIn } from './quote-helpers';
+import { alertShown, apiLog, expectIdle, quoteItem, signIn } from './quote-helpers';
 
 const picker = (page: Page) => page.locator('page-add-produto-orcamento');
 const heading = (page: Page, screen: string) => page.locator(`${screen} .titulo-catalogo`);
-const MENU_ICONS = { Categorias: 'images', Produtos: 'basket', Buscar: 'search' } as const;
-/**
- * A button of the visible screen's menu, found by its icon rather than by its role: under
- * load a dismissed terms dialog can leave the quote list marked aria-hidden, which hides
- * its buttons from a role query.
- */
-const menuButton = (page: Page, name: keyof typeof MENU_ICONS) =>
-  page.locator(
-    `ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu ion-button:has(ion-icon[name="${MENU_ICONS[name]}"])`,
-  );
+const menuButton = (page: Page, name: string) =>
+  page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu')
+    .getByRole('button', { name });
 
 async function closeAlert(page: Page) {
   await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
@@ -171,11 +165,7 @@ test.describe('catalogue and product picker', () => {
   }) => {
     const quote = await newQuote(page, 'Catálogo E2E detalhe', 25);
     await signIn(page);
-    await page
-      .locator('page-list-orcamento ion-item-sliding')
-      .filter({ has: page.locator('h2').getByText(quote.nome, { exact: true }) })
-      .locator('ion-item')
-      .click();
+    await quoteItem(page, quote.nome).locator('ion-item').click();
     await page.waitForURL('**/detalhar-orcamento');
     await expectIdle(page);
     const detail = page.locator('page-detalhar-orcamento');

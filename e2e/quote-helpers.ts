@@ -59,13 +59,13 @@ export async function expectIdle(page: Page): Promise<void> {
 }
 
 /**
- * A quote's row by the name it shows. By text rather than by role: a role query also fails
- * while an overlay keeps the page aria-hidden, which is not what these tests are about.
+ * A quote's row by its name, found by its heading as a screen reader finds it: a page left
+ * hidden behind a closed overlay fails here.
  */
 export function quoteItem(page: Page, nome: string): Locator {
   return page
     .locator('page-list-orcamento ion-item-sliding')
-    .filter({ has: page.locator('h2').getByText(nome, { exact: true }) });
+    .filter({ has: page.getByRole('heading', { name: nome, exact: true }) });
 }
 
 /**

@@ -6,6 +6,7 @@ import { LoaderProvider } from './loader-provider';
 function slowLoadingController() {
   const onScreen = new Set<object>();
   const pending: (() => void)[] = [];
+  const leaving: (() => void)[] = [];
   const created: unknown[] = [];
   const controller = {
     create: (options: unknown) =>
@@ -14,7 +15,11 @@ function slowLoadingController() {
         pending.push(() => {
           const overlay = {
             present: async () => void onScreen.add(overlay),
-            dismiss: async () => void onScreen.delete(overlay),
+            // Leaving takes its animation's time: the overlay stays until it ends.
+            dismiss: () =>
+              new Promise<void>((resolve) =>
+                leaving.push(() => resolve(void onScreen.delete(overlay))),
+              ),
           };
           resolve(overlay);
         });
@@ -28,6 +33,11 @@ function slowLoadingController() {
     finishCreating: async () => {
       await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
       pending.splice(0).forEach((f) => f());
+    },
+    /** Ends the leaving animations under way, once one has begun. */
+    finishLeaving: async () => {
+      await vi.waitFor(() => expect(leaving.length).toBeGreaterThan(0));
+      leaving.splice(0).forEach((f) => f());
     },
   };
 }
@@ -51,9 +61,26 @@ describe('LoaderProvider', () => {
     await Promise.all([first, second]);
     expect(fake.created).toEqual([{ message: 'Aguarde um momento...' }]);
     expect(fake.onScreen.size).toBe(1);
-    await loader.fechar();
-    expect(fake.onScreen.size).toBe(0);
+    const closing = loader.fechar();
     expect(loader.isOpen).toBe(false);
+    await fake.finishLeaving();
+    await closing;
+    expect(fake.onScreen.size).toBe(0);
+  });
+
+  it('a close that arrives while the overlay leaves waits until it is gone', async () => {
+    const opened = loader.abrir();
+    await fake.finishCreating();
+    await opened;
+    const first = loader.fechar();
+    let secondDone = false;
+    const second = loader.fechar().then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(secondDone).toBe(false);
+    expect(fake.onScreen.size).toBe(1);
+    await fake.finishLeaving();
+    await Promise.all([first, second]);
+    expect(fake.onScreen.size).toBe(0);
   });
 
   it('changes nothing when closed without an overlay, also twice', async () => {
@@ -67,6 +94,7 @@ describe('LoaderProvider', () => {
     void loader.abrir();
     const closing = loader.fechar();
     await fake.finishCreating();
+    await fake.finishLeaving();
     await closing;
     expect(fake.onScreen.size).toBe(0);
     expect(loader.isOpen).toBe(false);
@@ -76,7 +104,9 @@ describe('LoaderProvider', () => {
     const opened = loader.abrir();
     await fake.finishCreating();
     await opened;
-    await loader.fechar();
+    const closing = loader.fechar();
+    await fake.finishLeaving();
+    await closing;
     const again = loader.abrir();
     await fake.finishCreating();
     await again;

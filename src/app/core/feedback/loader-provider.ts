@@ -4,13 +4,15 @@ import { lazyOverlayController } from './overlay-controllers';
 /**
  * The busy overlay of one screen. A second `abrir` while open does nothing; `fechar`
  * without an open overlay changes nothing. A `fechar` that arrives while the overlay is
- * still being created waits for it, so no overlay is left behind.
+ * still being created waits for it, so no overlay is left behind; one that arrives while
+ * it is leaving waits until it is gone, so what opens next never overlaps it.
  */
 @Injectable()
 export class LoaderProvider {
   private readonly loadings = lazyOverlayController((c) => c.LoadingController);
   isOpen = false;
   private opening: Promise<HTMLIonLoadingElement> | null = null;
+  private closing: Promise<void> = Promise.resolve();
 
   async abrir(text = ''): Promise<void> {
     if (this.isOpen) return;
@@ -29,8 +31,12 @@ export class LoaderProvider {
     const opening = this.opening;
     this.opening = null;
     this.isOpen = false;
-    if (!opening) return;
-    const loading = await opening;
-    await loading.dismiss();
+    if (!opening) return this.closing;
+    const closing = opening.then((loading) => loading.dismiss());
+    this.closing = closing.then(
+      () => undefined,
+      () => undefined,
+    );
+    await closing;
   }
 }
