@@ -148,6 +148,24 @@ describe('form controls bound with ngModel', () => {
     expect(getComputedStyle(servico).textAlign).toBe('left');
   });
 
+  it('take an amount typed into the currency field when it holds none yet', async () => {
+    const { host, native, fixture } = await setUp();
+    host.m.servico = 0;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await ionicRendered();
+    const servico = await native('servico');
+    expect(servico.value).toBe('');
+    expect(servico.placeholder).toBe('R$ 0,00');
+    // A tap lands the caret at the end of whatever the field shows.
+    await userEvent.click(servico);
+    servico.setSelectionRange(servico.value.length, servico.value.length);
+    await userEvent.keyboard('150');
+    await fixture.whenStable();
+    expect(host.m.servico).toBe(150);
+    expect(servico.value).toMatch(/^R\$ 150/);
+  });
+
   it('select by identity and write the chosen option value', async () => {
     const { host, root, fixture } = await setUp();
     const uf = root.querySelector<HTMLIonSelectElement>('#uf ion-select')!;

@@ -13,7 +13,9 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 /**
  * The currency entry field: shows "R$ 1.234,50" and hands the screen the amount as a
  * number with up to two decimals (0 when emptied). Key releases bubble out as `keyup`
- * for screens that save after a pause.
+ * for screens that save after a pause. No amount yet shows as "R$ 0,00" in grey, not as
+ * text: with both decimals written the mask takes no digit typed after them, so a person
+ * who taps into a shown "R$ 0,00" could type nothing.
  */
 @Component({
   selector: 'ns-input-moeda',
@@ -31,6 +33,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         [name]="name()"
         [style.text-align]="align()"
         [value]="texto()"
+        [placeholder]="vazio()"
         [maskito]="options()"
         [maskitoElement]="ionInputElement"
         (ionInput)="digitar($event.detail.value ?? '')"
@@ -56,6 +59,7 @@ export class NsInputMoeda extends ValueAccessorBase<number> {
     maximumFractionDigits: 2,
   }));
   protected readonly options = computed(() => maskitoNumber(this.params()));
+  protected readonly vazio = computed(() => maskitoStringifyNumber(0, this.params()));
 
   /** The text as typed and the amount it gave, so typing is never rewritten under the caret. */
   private readonly digitado = signal<{ texto: string; valor: number } | null>(null);
@@ -64,7 +68,7 @@ export class NsInputMoeda extends ValueAccessorBase<number> {
     const value = this.innerValue();
     const digitado = this.digitado();
     if (digitado && digitado.valor === value) return digitado.texto;
-    return typeof value === 'number' && Number.isFinite(value)
+    return typeof value === 'number' && Number.isFinite(value) && value !== 0
       ? maskitoStringifyNumber(value, this.params())
       : '';
   });

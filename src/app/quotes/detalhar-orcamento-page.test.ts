@@ -172,7 +172,9 @@ describe('quote detail: layout by status', () => {
 
   it('a quote without a service value shows 0 when open and nothing when closed', async () => {
     const aberto = await abrir(cotacao({ totalServico: null }));
-    expect((await servicoInput(aberto)).value).toBe('R$ 0,00');
+    // Shown as the field's grey hint, so the first digit typed is taken.
+    const campo = await servicoInput(aberto);
+    expect([campo.value, campo.placeholder]).toEqual(['', 'R$ 0,00']);
     TestBed.resetTestingModule();
     const fechado = await abrir(cotacao({ status: 2, totalServico: null }));
     expect(textos(fechado, '.rodape .total strong')[1]).toBe('');
