@@ -42,7 +42,10 @@ async function scrollToEnd(page, { rows, answers }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const started = Date.now();
-  let shown = await page.locator(rows).count();
+  // Counted with the page's own querySelectorAll: Playwright's locator walks every shadow root,
+  // a long task of its own on a long list that would be charged to the app.
+  const count = () => page.evaluate((selector) => document.querySelectorAll(selector).length, rows);
+  let shown = await count();
   let stalls = 0;
   await page.mouse.move(195, 600);
   while (shown < total || total === 0) {
@@ -61,7 +64,7 @@ async function scrollToEnd(page, { rows, answers }) {
       if (++stalls === 10) throw new Error(`stuck at ${shown} of ${total} rows`);
       await page.mouse.wheel(0, -400);
     }
-    shown = await page.locator(rows).count();
+    shown = await count();
   }
   const seconds = (Date.now() - started) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
