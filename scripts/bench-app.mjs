@@ -4,14 +4,23 @@
 // product picker (the price lookup of every product), page after page. It prints, per list, the
 // main thread's long tasks (PerformanceObserver "longtask") while scrolling: how many ran over
 // 50 ms and the longest. Goal: none over 50 ms. Chromium comes from CHROMIUM_PATH or the PATH.
+// BENCH_APP_LIST=quotes or BENCH_APP_LIST=picker measures that list alone; BENCH_APP_TRACE=<dir>
+// also writes a Chrome trace of each list's scroll there (quotes.json, picker.json), for DevTools.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { startLocalApp } from './local-app.mjs';
 
 const SEED = { VANTORA_SEED_QUOTES: '1000', VANTORA_SEED_PRODUCTS: '1000' };
 const PASSWORD = 'bench-app-123';
 const CPU_SLOWDOWN = 4;
 const LIMIT_MS = 50;
+const ONLY = process.env.BENCH_APP_LIST;
+const TRACE_DIR = process.env.BENCH_APP_TRACE;
+if (ONLY && ONLY !== 'quotes' && ONLY !== 'picker') {
+  throw new Error(`BENCH_APP_LIST is "quotes" or "picker", not "${ONLY}"`);
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,7 +40,7 @@ function recordLongTasks() {
  * Scrolls the screen's content to its end: wheel turns until the rows on screen reach the
  * listing's total (the `total` of the page answers seen). Gives the long tasks meanwhile.
  */
-async function scrollToEnd(page, { rows, answers }) {
+async function scrollToEnd(page, { rows, answers, trace }) {
   let total = 0;
   page.on('response', async (response) => {
     if (!answers.test(new URL(response.url()).pathname) || !response.ok()) return;
@@ -39,6 +48,11 @@ async function scrollToEnd(page, { rows, answers }) {
   });
   await page.locator(rows).first().waitFor();
   await page.evaluate(() => (window.__longTasks = []));
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const path = join(TRACE_DIR, `${trace}.json`);
+    await page.context().browser().startTracing(page, { path, screenshots: false });
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const started = Date.now();
@@ -67,6 +81,7 @@ async function scrollToEnd(page, { rows, answers }) {
     shown = await count();
   }
   const seconds = (Date.now() - started) / 1000;
+  if (TRACE_DIR) await page.context().browser().stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__longTasks);
   return { shown, total, seconds, tasks };
@@ -106,18 +121,24 @@ try {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 
   console.log(`\nChromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, scrolling with the wheel:`);
-  const quotes = await scrollToEnd(page, {
-    rows: 'page-list-orcamento ion-item-sliding',
-    answers: /\/orcamento\/page\//,
-  });
-  let met = report('quote list', quotes);
-
-  await page.goto('add-produto-orcamento');
-  const products = await scrollToEnd(page, {
-    rows: 'page-add-produto-orcamento item-add-produto-orcamento',
-    answers: /\/produto\/page\//,
-  });
-  met = report('product picker', products) && met;
+  let met = true;
+  if (ONLY !== 'picker') {
+    const quotes = await scrollToEnd(page, {
+      rows: 'page-list-orcamento ion-item-sliding',
+      answers: /\/orcamento\/page\//,
+      trace: 'quotes',
+    });
+    met = report('quote list', quotes) && met;
+  }
+  if (ONLY !== 'quotes') {
+    await page.goto('add-produto-orcamento');
+    const products = await scrollToEnd(page, {
+      rows: 'page-add-produto-orcamento item-add-produto-orcamento',
+      answers: /\/produto\/page\//,
+      trace: 'picker',
+    });
+    met = report('product picker', products) && met;
+  }
   console.log(`\nGoal: no task over ${LIMIT_MS} ms: ${met ? 'met' : 'NOT met'}.`);
 } finally {
   await browser.close();

@@ -1,0 +1,69 @@
+import {
+  DestroyRef,
+  PendingTasks,
+  Signal,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
+
+/**
+ * The entries of `source` as a long list should render them: `perFrame` more on each
+ * animation frame, so that no frame builds (and Ionic hydrates) more rows than it can in a
+ * few tens of milliseconds. A new list keeps on screen the entries it shares at its start with
+ * those shown (a page appended keeps them all) and paces only the rest; a list that shares
+ * nothing (a fresh load, a search) starts again from its first `perFrame` entries, so the
+ * top of the screen fills first.
+ * Order and contents are always those of `source`. While entries wait, the app counts as
+ * busy (`PendingTasks`), so `whenStable()` resolves once the whole list is on screen.
+ * Call it in an injection context; it stops with its component.
+ */
+export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Signal<readonly T[]> {
+  if (!Number.isInteger(perFrame) || perFrame < 1) {
+    throw new RangeError(`perFrame must be a whole number ≥ 1, got ${perFrame}`);
+  }
+  const pendingTasks = inject(PendingTasks);
+  const count = linkedSignal<readonly T[], number>({
+    source,
+    computation: (rows, previous) =>
+      Math.max(
+        Math.min(perFrame, rows.length),
+        previous ? sharedStart(rows, previous.source, previous.value) : 0,
+      ),
+  });
+  let release: (() => void) | undefined;
+  const idle = () => {
+    release?.();
+    release = undefined;
+  };
+
+  effect((onCleanup) => {
+    const total = source().length;
+    if (count() >= total) {
+      idle();
+      return;
+    }
+    release ??= pendingTasks.add();
+    const frame = requestAnimationFrame(() =>
+      count.update((shown) => Math.min(shown + perFrame, untracked(source).length)),
+    );
+    onCleanup(() => cancelAnimationFrame(frame));
+  });
+  inject(DestroyRef).onDestroy(idle);
+
+  return computed(() => {
+    const rows = source();
+    const n = count();
+    return n >= rows.length ? rows : rows.slice(0, n);
+  });
+}
+
+/** How many of the first `n` entries of `before` open `rows` too, the same objects in order. */
+function sharedStart<T>(rows: readonly T[], before: readonly T[], n: number): number {
+  const limit = Math.min(n, rows.length, before.length);
+  let i = 0;
+  while (i < limit && rows[i] === before[i]) i++;
+  return i;
+}
