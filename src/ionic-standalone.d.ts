@@ -6,9 +6,6 @@
 declare module '#ionic-standalone/navigation/router-outlet' {
   export { IonRouterOutlet } from '@ionic/angular/standalone';
 }
-declare module '#ionic-standalone/providers/ionic-angular' {
-  export { provideIonicAngular } from '@ionic/angular/standalone';
-}
 declare module '#ionic-standalone/directives/input' {
   export { IonInput } from '@ionic/angular/standalone';
 }

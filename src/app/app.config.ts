@@ -13,9 +13,9 @@ import {
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonicAngular } from '#ionic-standalone/providers/ionic-angular';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
+import { provideIonic } from './core/ionic-providers';
 import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
 import { SessionStore } from './core/session/session-store';
 
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Ionic's overlays and gestures rely on zone.js change detection.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+    provideIonic({
       // Back buttons read "Voltar" on iOS and carry no text elsewhere.
       backButtonText: Capacitor.getPlatform() === 'ios' ? 'Voltar' : '',
     }),

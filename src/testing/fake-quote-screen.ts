@@ -5,7 +5,7 @@ import localePt from '@angular/common/locales/pt';
 import { DEFAULT_CURRENCY_CODE, LOCALE_ID, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { FileStore } from '../app/core/device/file-store';
 import { ShareSheet } from '../app/core/device/share-sheet';
@@ -27,6 +27,7 @@ import {
   fakeToast,
 } from './fake-feedback';
 import { FakeFileStore, FakeShareSheet } from './fake-files';
+import { Modals } from '../app/core/feedback/modals';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -82,7 +83,7 @@ export async function buildQuoteScreen<T>(
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
       { provide: Router, useValue: router },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       {

@@ -9,5 +9,4 @@ export {
   IonRouterOutlet,
   LoadingController,
   ToastController,
-  provideIonicAngular,
 } from '@ionic/angular/standalone';

@@ -2,12 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  ModalController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { FileStore } from '../core/device/file-store';
 import { ShareSheet } from '../core/device/share-sheet';
@@ -31,6 +26,7 @@ import {
 } from '../../testing/fake-feedback';
 import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { AddProdutoOrcamentoPage, MensagensProduto } from './add-produto-orcamento-page';
+import { Modals } from '../core/feedback/modals';
 
 const API = `${Settings.base_url}api/v1/`;
 const todos = (page: number) => `${API}produto/page/${page}`;
@@ -122,7 +118,7 @@ async function setup(
           }),
         },
       },
-      { provide: ModalController, useValue: fakeModals() },
+      { provide: Modals, useValue: fakeModals() },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       {

@@ -4,12 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import localePt from '@angular/common/locales/pt';
 import { DEFAULT_CURRENCY_CODE, LOCALE_ID } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  ModalController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { FileStore } from '../core/device/file-store';
 import { ShareSheet } from '../core/device/share-sheet';
 import { AlertProvider } from '../core/feedback/alert-provider';
@@ -36,6 +31,7 @@ import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { BadgeProvider } from '../notifications/badge-provider';
 import { Subject } from 'rxjs';
+import { Modals } from '../core/feedback/modals';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -100,7 +96,7 @@ async function setup(): Promise<Ctx> {
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
-      { provide: ModalController, useValue: fakeModals() },
+      { provide: Modals, useValue: fakeModals() },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       {

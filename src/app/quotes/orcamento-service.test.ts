@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { FileStore } from '../core/device/file-store';
 import { PlatformName } from '../core/device/platform-info';
 import { ShareSheet } from '../core/device/share-sheet';
@@ -15,6 +14,7 @@ import { FakeFileStore, FakeShareSheet, PassoArquivo } from '../../testing/fake-
 import { Filial } from './orcamento';
 import { MensagensOrcamento, OrcamentoService } from './orcamento-service';
 import { VendedoresModal } from './vendedores-modal';
+import { Modals } from '../core/feedback/modals';
 
 const API = `${Settings.base_url}api/v1/`;
 
@@ -37,7 +37,7 @@ async function setup(platform: PlatformName = 'web') {
       OrcamentoService,
       { provide: LoaderProvider, useValue: loader },
       { provide: AlertProvider, useValue: alert },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: FileStore, useValue: files },
       { provide: ShareSheet, useValue: share },
     ],

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { ApiResource, Pagina } from '../core/api/api-resource';
 import { QueryValue, params } from '../core/api/query-params';
 import { FilialService } from '../core/api/resources';
@@ -12,6 +11,7 @@ import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
 import { Filial, ItemOrcamento, Orcamento, Vendedor } from './orcamento';
 import { VendedoresModal } from './vendedores-modal';
+import { Modals } from '../core/feedback/modals';
 
 export const MensagensOrcamento = {
   pedidoFalhou: 'Não foi possível solicitar o pedido!',
@@ -40,7 +40,7 @@ export class OrcamentoService extends ApiResource {
   private readonly loader = inject(LoaderProvider);
   private readonly alert = inject(AlertProvider);
   private readonly filiais = inject(FilialService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly files = inject(FileStore);
   private readonly shareSheet = inject(ShareSheet);
   private readonly session = inject(SessionStore);

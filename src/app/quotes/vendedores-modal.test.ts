@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Settings } from '../core/settings';
 import { fakeModals } from '../../testing/fake-feedback';
 import { Filial } from './orcamento';
 import { VendedoresModal } from './vendedores-modal';
+import { Modals } from '../core/feedback/modals';
 
 const FILIAIS: Filial[] = [
   {
@@ -26,7 +27,7 @@ async function setup(filiais: Filial[] = FILIAIS) {
   const modals = fakeModals();
   TestBed.configureTestingModule({
     imports: [VendedoresModal],
-    providers: [provideIonicAngular(), { provide: ModalController, useValue: modals }],
+    providers: [provideIonicAngular(), { provide: Modals, useValue: modals }],
   });
   const fixture = TestBed.createComponent(VendedoresModal);
   fixture.componentRef.setInput('filiais', filiais);

@@ -13,13 +13,13 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Settings } from '../core/settings';
 import { BrphonePipe } from './brphone';
 import { Filial, Vendedor } from './orcamento';
+import { Modals } from '../core/feedback/modals';
 
 /**
  * The salesperson picker, opened as a modal with the branches as `filiais`. It closes with
@@ -47,7 +47,7 @@ import { Filial, Vendedor } from './orcamento';
   ],
 })
 export class VendedoresModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   // A plain input: the modal controller hands its parameters over by assignment.
   @Input() filiais: Filial[] = [];

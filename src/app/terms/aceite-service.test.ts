@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
@@ -10,6 +10,7 @@ import { fakeLoader, fakeModals, fakeNav, settle } from '../../testing/fake-feed
 import { FLAGS_EXIBIR, FlagExibir, chaveAceite } from './aceite';
 import { AceiteService } from './aceite-service';
 import { TermoPoliticaPage } from './termo-politica-page';
+import { Modals } from '../core/feedback/modals';
 
 const API = `${Settings.base_url}api/v1/`;
 const LOGIN = { token: 'tk', logado: 'true', user: JSON.stringify({ id: 42 }) };
@@ -42,7 +43,7 @@ async function setup(entries: Record<string, string>) {
       fakeSessionProviders({ ...LOGIN, ...entries }),
       AceiteService,
       { provide: LoaderProvider, useValue: loader },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: NavController, useValue: nav },
     ],
   });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { PoliticaPrivacidadeService, TermoUsoService } from '../core/api/resources';
 import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
@@ -7,6 +6,7 @@ import { Usuario } from '../core/session/usuario';
 import { ChaveAceite, EstadoAceite, FLAGS_EXIBIR, chaveAceite, decidirAceite } from './aceite';
 import { PoliticaPrivacidade, TermoUso } from './textos-legais';
 import { TermoPoliticaPage } from './termo-politica-page';
+import { Modals } from '../core/feedback/modals';
 
 /**
  * The terms check of the quote list. It closes the list's busy overlay when it ends, so
@@ -18,7 +18,7 @@ export class AceiteService {
   private readonly politicas = inject(PoliticaPrivacidadeService);
   private readonly session = inject(SessionStore);
   private readonly loader = inject(LoaderProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /**
    * Fetches both current versions, stores them for the signed-in user and decides. A

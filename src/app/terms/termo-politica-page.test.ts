@@ -2,12 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Settings } from '../core/settings';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SessionStore } from '../core/session/session-store';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import { fakeModals, fakeNav } from '../../testing/fake-feedback';
 import { FlagExibir, chaveAceite } from './aceite';
 import { TermoPoliticaPage } from './termo-politica-page';
+import { Modals } from '../core/feedback/modals';
 
 const LOGIN = { token: 'tk', logado: 'true', user: JSON.stringify({ id: 42 }) };
 const k = (nome: Parameters<typeof chaveAceite>[0]) => chaveAceite(nome, 42);
@@ -33,7 +34,7 @@ async function setup(entries: Record<string, string>) {
     providers: [
       provideIonicAngular(),
       fakeSessionProviders({ ...LOGIN, ...entries }),
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: NavController, useValue: nav },
       provideHttpClient(),
       provideHttpClientTesting(),

@@ -10,7 +10,6 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -30,6 +29,7 @@ import {
   chaveAceite,
 } from './aceite';
 import { Paths } from '../core/navigation/paths';
+import { Modals } from '../core/feedback/modals';
 
 /**
  * The acceptance screen, a modal over the quote list. Its back button (and the device's
@@ -56,7 +56,7 @@ import { Paths } from '../core/navigation/paths';
 export class TermoPoliticaPage {
   private readonly session = inject(SessionStore);
   private readonly sessao = inject(SessionService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly nav = inject(NavController);
   protected readonly ios = inject(PlatformInfo).isIos;
 
