@@ -13,6 +13,7 @@ import { SessionStore } from '../core/session/session-store';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import { PushService } from '../notifications/push-service';
 import { LoginPage } from './login-page';
+import { eye, eyeOff } from './icones-senha';
 
 async function setUp() {
   const log: string[] = [];
@@ -175,19 +176,21 @@ describe('LoginPage', () => {
     type(fixture, 'senha', 'segredo');
     const field = () =>
       (fixture.nativeElement as HTMLElement).querySelector('ion-input[name="senha"]')!;
-    const icon = () => (field().querySelector('ion-icon') as HTMLIonIconElement).name;
+    const icon = () => (field().querySelector('ion-icon') as HTMLIonIconElement).icon;
+    const tapEye = () => {
+      (field().querySelector('ion-button') as HTMLElement).click();
+      fixture.detectChanges();
+    };
     expect((field() as HTMLIonInputElement).type).toBe('password');
-    expect(icon()).toBe('eye');
+    expect(icon()).toBe(eye);
 
-    page.exibirSenha();
-    fixture.detectChanges();
+    tapEye();
     expect((field() as HTMLIonInputElement).type).toBe('text');
-    expect(icon()).toBe('eye-off');
+    expect(icon()).toBe(eyeOff);
 
-    page.exibirSenha();
-    fixture.detectChanges();
+    tapEye();
     expect((field() as HTMLIonInputElement).type).toBe('password');
-    expect(icon()).toBe('eye');
+    expect(icon()).toBe(eye);
     expect(page.usuario.password).toBe('segredo');
   });
 

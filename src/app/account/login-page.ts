@@ -6,9 +6,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { IonIcon } from '#ionic-standalone/directives/icon';
 import { IonInput } from '#ionic-standalone/directives/input';
-import { addIcons } from 'ionicons';
 import { ApiError } from '../core/api/api-resource';
 import { Credenciais, UserService } from '../core/api/user-service';
 import { ErrorProvider } from '../core/feedback/error-provider';
@@ -17,7 +15,7 @@ import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionService } from '../core/session/session-service';
 import { Usuario } from '../core/session/usuario';
 import { FormValidator } from '../forms/form-validator';
-import { eye, eyeOff } from './icones-senha';
+import * as icones from './icones-senha';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { pushLoader } from '../notifications/push-loader';
 import { whenSettled } from '../core/when-settled';
@@ -26,8 +24,9 @@ import { Paths } from '../core/navigation/paths';
 // The first screen of most visits. Ionic's wrappers of the simple elements (IonButton,
 // IonContent, ...) share one file that defines every Ionic element any screen uses, so this
 // screen defines its few elements itself, as the app shell does with <ion-app>, and binds
-// them as plain custom elements; only the input and the icon keep their wrappers (ngModel,
-// icon names), each from its own file.
+// them as plain custom elements; only the input keeps its wrapper (ngModel), from its own
+// file. The input defines Ionic's own <ion-icon>, which draws the eye from its data address
+// without the Ionicons package.
 defineIonHeader();
 defineIonToolbar();
 defineIonTitle();
@@ -45,11 +44,12 @@ export interface RespostaLogin {
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [FormsModule, ValidatorDirective, IonInput, IonIcon],
+  imports: [FormsModule, ValidatorDirective, IonInput],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   protected readonly paths = Paths;
+  protected readonly icones = icones;
   private readonly users = inject(UserService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
@@ -65,7 +65,6 @@ export class LoginPage {
   readonly tipoCampoSenha = signal(false);
 
   constructor() {
-    addIcons({ eye, eyeOff });
     whenSettled(() => void this.push());
   }
 
