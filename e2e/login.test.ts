@@ -5,6 +5,24 @@ const ACESSO_NEGADO = 'Acesso negado! Verifique seu usuário e senha.';
 const SEM_CONEXAO = 'Falha ao solicitar/enviar informações. Verifique sua conexão com a internet.';
 
 test.describe('login', () => {
+  test('the start screen shows the logo before any script runs and goes once the login is drawn', async ({
+    page,
+  }) => {
+    // Scripts held back: what a slow network shows first.
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/login');
+    const splash = page.locator('#splash');
+    await expect(splash.locator('img')).toBeVisible();
+    expect(await splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+      480,
+    );
+
+    await page.unroute(/\.js$/);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(splash).toHaveCount(0);
+  });
+
   test('"Login" stays disabled until both fields hold text', async ({ page }) => {
     await page.goto('/login');
     const button = page.getByRole('button', { name: 'Login', exact: true });

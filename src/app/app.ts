@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
 import { restaurarTelasAposOverlays } from './core/feedback/overlay-accessibility';
 import { SessionStore } from './core/session/session-store';
+import { hideSplashAfterFirstScreen } from './core/splash';
 import { StorageKeys } from './core/storage-keys';
 import { pushLoader } from './notifications/push-loader';
 
@@ -32,6 +33,7 @@ class IonAppHost {
 export class App {
   constructor() {
     restaurarTelasAposOverlays();
+    hideSplashAfterFirstScreen();
     // A stored login skips the login screen, which otherwise creates the push service;
     // create it here so the run still reports a fresh token and shows foreground pushes.
     const push = pushLoader();
