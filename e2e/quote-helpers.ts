@@ -70,13 +70,18 @@ export function quoteItem(page: Page, nome: string): Locator {
 
 /**
  * Slides a quote open as a person does: presses inside the row, drags it left in small steps
- * and lets go, then taps one of the options the drag uncovered. A broken gesture leaves the
- * options covered, and the tap fails.
+ * and lets go. A broken gesture leaves the options covered.
  */
-export async function slideOption(page: Page, nome: string, option: string): Promise<void> {
+export async function slideOpen(page: Page, nome: string): Promise<Locator> {
   const item = quoteItem(page, nome);
   await swipeLeft(page, item.locator('ion-item'));
   await expect(item).toHaveClass(/item-sliding-active-options-end/);
+  return item;
+}
+
+/** Slides a quote open, then taps one of the options the drag uncovered. */
+export async function slideOption(page: Page, nome: string, option: string): Promise<void> {
+  const item = await slideOpen(page, nome);
   await item.locator('ion-item-option', { hasText: option }).click();
 }
 

@@ -11,6 +11,7 @@ import {
   pdfText,
   quoteItem,
   signIn,
+  slideOpen,
   slideOption,
 } from './quote-helpers';
 
@@ -60,9 +61,11 @@ test.describe('quote list', () => {
     );
     await expect(item.locator('p.status')).toHaveText('Status: Aberto');
     await expect(item.locator('p.total')).toHaveText(/^R\$\s[\d.]+,\d\d$/);
+    await slideOpen(page, open.nome);
     await expect(item.locator('ion-item-option')).toHaveText(['Arquivar', 'Pedido']);
 
     const closed = quotes.find((q) => q.status === 2)!;
+    await slideOpen(page, closed.nome);
     await expect(quoteItem(page, closed.nome).locator('ion-item-option')).toHaveText([
       'Arquivar',
       'Pedido',

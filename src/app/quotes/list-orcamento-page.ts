@@ -1,5 +1,4 @@
 import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { CurrencyPipe } from '@angular/common';
 import {
   AlertController,
   InfiniteScrollCustomEvent,
@@ -12,11 +11,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
   IonButtons,
   IonRefresher,
   IonRefresherContent,
@@ -26,14 +20,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  archiveOutline,
-  documentTextOutline,
-  funnel,
-  menu,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { add, documentTextOutline, funnel, menu } from 'ionicons/icons';
 import { Pagina } from '../core/api/api-resource';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -49,11 +36,18 @@ import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { Paths } from '../core/navigation/paths';
+import { pacedList } from '../core/paced-list';
+import { ItemListOrcamento } from './item-list-orcamento';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
 
 const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
+
+/** New rows per frame: what a slow phone styles and lays out within one frame's budget. */
+const LINHAS_POR_QUADRO = 2;
+/** Rows grouped in blocks, so that a new row's layout and paint walk its block, not the list. */
+const LINHAS_POR_BLOCO = 20;
 
 /**
  * The home screen of a signed-in user: the quotes a page at a time, filtered by status and
@@ -65,7 +59,6 @@ const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
   styleUrl: './list-orcamento-page.scss',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
   imports: [
-    CurrencyPipe,
     NsMenu,
     NavbarNotification,
     IonHeader,
@@ -80,13 +73,9 @@ const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
     IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ItemListOrcamento,
   ],
 })
 export class ListOrcamentoPage implements OnDestroy {
@@ -101,6 +90,9 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly fab = viewChild(IonFab);
 
   readonly orcamentos = signal<Orcamento[]>([]);
+  /** The rows on screen: a new page's rows join a few per frame, in the list's order. */
+  protected readonly linhas = pacedList(this.orcamentos, LINHAS_POR_QUADRO);
+  protected readonly blocos = computed(() => emBlocos(this.linhas(), LINHAS_POR_BLOCO));
   /** The last page loaded and the last one there is, as the back end last said. */
   page = 0;
   lastPage = 0;
@@ -120,7 +112,7 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly countdown = new Countdown(() => this.threadSearch());
 
   constructor() {
-    addIcons({ menu, add, funnel, archiveOutline, documentTextOutline, shareSocialOutline });
+    addIcons({ menu, add, funnel, documentTextOutline });
   }
 
   get status(): FiltroStatus {
@@ -242,8 +234,7 @@ export class ListOrcamentoPage implements OnDestroy {
   }
 
   /** Archives, or unarchives a status-5 quote, after the user confirms. */
-  async arquivar(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
-    void item?.close();
+  async arquivar(orcamento: Orcamento): Promise<void> {
     const acao = orcamento.status === 5 ? 'desarquivado' : 'arquivado';
     await this.confirm.abrir(
       `O pedido será ${acao}, deseja continuar?`,
@@ -251,13 +242,11 @@ export class ListOrcamentoPage implements OnDestroy {
     );
   }
 
-  async transformarEmPedido(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
-    void item?.close();
+  async transformarEmPedido(orcamento: Orcamento): Promise<void> {
     if (orcamento.id !== undefined) await this.orcamentoService.transformarEmPedido(orcamento.id);
   }
 
-  async compartilhar(orcamento: Orcamento, item?: IonItemSliding): Promise<void> {
-    void item?.close();
+  async compartilhar(orcamento: Orcamento): Promise<void> {
     if (orcamento.id !== undefined) await this.orcamentoService.compartilhar(orcamento.id);
   }
 
@@ -279,14 +268,6 @@ export class ListOrcamentoPage implements OnDestroy {
   protected onSearchInput(value: string | number | null | undefined): void {
     this.searchText.set(String(value ?? ''));
     this.searchPpress();
-  }
-
-  protected statusOrcamento(status: number | undefined): string {
-    return status === undefined ? '' : (StatusOrcamento.get(status) ?? '');
-  }
-
-  protected clienteVendedor(orcamento: Orcamento): string {
-    return `${orcamento.cliente ?? ''} | ${orcamento.vendedor?.nome ?? ''}`;
   }
 
   private async carregarEntrada(): Promise<void> {
@@ -324,4 +305,10 @@ export class ListOrcamentoPage implements OnDestroy {
 
 function lista(pagina: Pagina<Orcamento> | null | undefined): Orcamento[] {
   return Array.isArray(pagina?.data) ? pagina.data : [];
+}
+
+function emBlocos<T>(itens: readonly T[], tamanho: number): (readonly T[])[] {
+  const blocos: (readonly T[])[] = [];
+  for (let i = 0; i < itens.length; i += tamanho) blocos.push(itens.slice(i, i + tamanho));
+  return blocos;
 }
