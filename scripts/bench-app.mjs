@@ -90,9 +90,13 @@ async function scrollToEnd(page, { rows, answers, trace }) {
 function report(name, { shown, total, seconds, tasks }) {
   const over = tasks.filter((ms) => ms > LIMIT_MS);
   const longest = Math.max(0, ...tasks);
+  // What the long tasks held the page beyond 50 ms each, summed: many tasks just over the limit
+  // and a few very long ones read apart here.
+  const blocking = over.reduce((sum, ms) => sum + ms - LIMIT_MS, 0);
   console.log(
     `${name.padEnd(22)} ${String(shown).padStart(5)} rows of ${total} in ${seconds.toFixed(0)} s: ` +
-      `${over.length} tasks over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms`,
+      `${over.length} tasks over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms, ` +
+      `blocking ${(blocking / 1000).toFixed(1)} s`,
   );
   return over.length === 0;
 }

@@ -159,7 +159,20 @@ async function enterWith(ctx: Ctx, url: string, answer = envelope([P(1), P(2)], 
   ctx.page.ionViewWillEnter();
   ctx.http.expectOne(url).flush(answer);
   await settle();
+  await cardsShown(ctx);
+}
+
+/** The cards reach the screen one per frame: lets frames pass until each product has its card. */
+async function cardsShown(ctx: Ctx) {
+  const host = ctx.fixture.nativeElement as HTMLElement;
+  const shown = () => host.querySelectorAll('item-add-produto-orcamento').length;
   ctx.fixture.detectChanges();
+  for (let frames = 0; shown() < ctx.page.produtos().length; frames++) {
+    expect(frames, 'frames waited for the cards').toBeLessThan(100);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((task) => setTimeout(task));
+    ctx.fixture.detectChanges();
+  }
 }
 
 function alerts(ctx: Ctx): unknown[] {
@@ -183,11 +196,12 @@ describe('AddProdutoOrcamentoPage entry', () => {
     expect(ctx.loader.isOpen).toBe(false);
     expect([ctx.page.page, ctx.page.lastPage, ctx.page.isSearch]).toEqual([1, 3, false]);
     expect(ctx.text('.titulo-catalogo')).toEqual(['Orçamento: Orçamento 7']);
+    await cardsShown(ctx);
     expect(ctx.text('item-add-produto-orcamento .nome')).toEqual([
       '1 - Produto 1',
       '2 - Produto 2',
     ]);
-    expect(ctx.text('ion-button.adicionar')).toEqual(['Alterar', 'Incluir']);
+    expect(ctx.text('button.adicionar')).toEqual(['Alterar', 'Incluir']);
   });
 
   it('loads the stored quote by its id beside page 1 of all products', async () => {
@@ -270,6 +284,51 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.inject(HttpTestingController).verify();
+  });
+
+  it('shows long listings whole and in order, card after card, page after page', async () => {
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+    const nomes = (list: number[]) => list.map((id) => `${id} - Produto ${id}`);
+    const ctx = await setup();
+    await enterWith(
+      ctx,
+      todos(1),
+      envelope(
+        ids(1, 25).map((id) => P(id)),
+        1,
+        3,
+      ),
+    );
+    const cards = () => ctx.text('item-add-produto-orcamento .nome');
+    expect(cards()).toEqual(nomes(ids(1, 25)));
+
+    const target = { complete: vi.fn() };
+    const scroll = ctx.page.doInfinite({ target } as never);
+    ctx.http.expectOne(todos(2)).flush(
+      envelope(
+        ids(26, 25).map((id) => P(id)),
+        2,
+        3,
+      ),
+    );
+    await scroll;
+    // The cards already shown stay as they are while the new page comes in.
+    const primeiro = (ctx.fixture.nativeElement as HTMLElement).querySelector(
+      'item-add-produto-orcamento',
+    );
+    await cardsShown(ctx);
+    expect(cards()).toEqual(nomes(ids(1, 50)));
+    expect(
+      (ctx.fixture.nativeElement as HTMLElement).querySelector('item-add-produto-orcamento'),
+    ).toBe(primeiro);
+
+    // A search replaces them all.
+    ctx.page.searchText.set('cabo');
+    ctx.page.threadSearch();
+    ctx.http.expectOne(busca(1, 'cabo')).flush(envelope([P(90), P(91)], 1, 1));
+    await settle();
+    await cardsShown(ctx);
+    expect(cards()).toEqual(nomes([90, 91]));
   });
 
   it('follows entry, search, scroll, emptied search and scroll', async () => {
@@ -467,7 +526,7 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     ctx.fixture.detectChanges();
     expect(ctx.page.orcamento()).not.toBe(quote);
     expect([um.quantidade, dois.quantidade]).toEqual([2, 3]);
-    expect(ctx.text('ion-button.adicionar')).toEqual(['Alterar', 'Alterar']);
+    expect(ctx.text('button.adicionar')).toEqual(['Alterar', 'Alterar']);
   });
 
   it('a change replaces the entry of the same product in the quote', async () => {
@@ -529,7 +588,7 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     const quote = Q(7, [[2, 3]]);
     const ctx = await comOrcamento(quote);
     const dois = ctx.page.produtos()[1];
-    expect(ctx.text('ion-button.adicionar')).toEqual(['Incluir', 'Alterar']);
+    expect(ctx.text('button.adicionar')).toEqual(['Incluir', 'Alterar']);
     await ctx.page.deletarProduto(dois);
     expect(ctx.confirm.messages).toEqual([MensagensProduto.remover]);
     const del = ctx.http.expectOne(`${API}orcamento/produtos/7/2`);
@@ -538,7 +597,7 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     await settle();
     expect(quote.produtos).toEqual([]);
     expect(ctx.page.orcamento()).toBe(quote);
-    expect(ctx.text('ion-button.adicionar')).toEqual(['Incluir', 'Incluir']);
+    expect(ctx.text('button.adicionar')).toEqual(['Incluir', 'Incluir']);
     expect(dois.quantidade).toBe(3);
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
@@ -26,6 +26,7 @@ import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provide
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
+import { pacedList } from '../core/paced-list';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
@@ -40,6 +41,11 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
 import { itemDoProduto } from './item-orcamento';
 import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
 import { tituloProdutos } from './titulos';
+
+/** Cards built per animation frame, sized on a slow phone to stay within one frame. */
+const CARTOES_POR_QUADRO = 1;
+/** Cards per group on screen: a page of the listing. */
+const CARTOES_POR_GRUPO = 20;
 
 export const MensagensProduto = {
   semUnidade: 'Adicione ao menos uma unidade do produto!',
@@ -93,6 +99,9 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   readonly orcamento = signal<Orcamento | undefined>(undefined);
   sub_categoria: SubCategoria | undefined;
   readonly produtos = signal<Produto[]>([]);
+  /** The cards on screen: `produtos`, a few more each frame (a card costs tens of ms to build). */
+  private readonly cartoes = pacedList(this.produtos, CARTOES_POR_QUADRO);
+  protected readonly grupos = computed(() => emGrupos(this.cartoes(), CARTOES_POR_GRUPO));
   /** The last page loaded and the last one the listing in force has. */
   page = 1;
   lastPage: number | undefined;
@@ -329,6 +338,13 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     }
     orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
   }
+}
+
+/** The list cut in consecutive groups of `tamanho` entries, in order. */
+function emGrupos<T>(lista: readonly T[], tamanho: number): (readonly T[])[] {
+  const grupos: (readonly T[])[] = [];
+  for (let i = 0; i < lista.length; i += tamanho) grupos.push(lista.slice(i, i + tamanho));
+  return grupos;
 }
 
 /** The back end's own message for a refusal that carries one, else the fixed text. */

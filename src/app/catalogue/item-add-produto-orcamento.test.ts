@@ -58,8 +58,8 @@ async function setUp(p: Produto, o?: Orcamento) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const botao = () => root.querySelector<HTMLIonButtonElement>('ion-button.adicionar')!;
-  const lixeira = () => root.querySelector<HTMLIonButtonElement>('ion-button[color=danger]')!;
+  const botao = () => root.querySelector<HTMLButtonElement>('button.adicionar')!;
+  const lixeira = () => root.querySelector<HTMLButtonElement>('button.remover')!;
   const tap = async (label: 'Aumentar' | 'Diminuir') => {
     root.querySelector<HTMLElement>(`ion-icon[aria-label=${label}]`)!.click();
     await render();

@@ -1,7 +1,15 @@
-import { Component, OnChanges, SimpleChanges, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  OnChanges,
+  SimpleChanges,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { Orcamento, Produto } from '../quotes/orcamento';
@@ -9,15 +17,23 @@ import { OrcamentoUtil } from '../quotes/pricing';
 import { FotoRegistro } from './foto-registro';
 import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item-orcamento';
 
+/** Ionicons' trash as a mask, without its hollow handle path (ion-icon leaves it unfilled). */
+const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\/>/, '')}")`;
+
 /**
  * One product of the picker: picture, name, brand, reference, stock, the price for the
  * current quote, and the counter with its add/change and remove buttons. The counter is
  * the product's `quantidade`; it is set to what the quote holds whenever a different quote
  * object arrives, and kept through changes made inside the same quote object.
+ *
+ * A picker lists hundreds of these, so a card is kept light: its two buttons are native
+ * ones drawn as Ionic's small round buttons (an ion-button costs a slow phone several
+ * milliseconds to build, per card), and it is checked again only when its state changes.
  */
 @Component({
   selector: 'item-add-produto-orcamento',
-  imports: [FormsModule, IonButton, IonIcon, NsItemsCount, FotoRegistro],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, NsItemsCount, FotoRegistro],
   template: `
     <div class="linha">
       <span class="foto"><img [fotoRegistro]="produto().foto" alt="" /></span>
@@ -29,7 +45,7 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
         <div class="colunas">
           <div>
             <p class="referencia">Ref: {{ produto().referencia }}</p>
-            <p class="estoque" [class.acima-estoque]="acimaDoEstoque()">
+            <p class="estoque" [class.acima-estoque]="estado().acimaDoEstoque">
               Estoque - {{ produto().qtdEstoque }}
             </p>
           </div>
@@ -40,30 +56,28 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
       </div>
     </div>
     <div class="acoes">
-      <ion-button
-        shape="round"
-        size="small"
-        color="danger"
+      <button
+        type="button"
+        class="botao remover"
         aria-label="Remover do orçamento"
-        [disabled]="!isCadastrado()"
+        [disabled]="!estado().cadastrado"
         (click)="deleta.emit(produto())"
       >
-        <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
-      </ion-button>
+        <span class="icone" aria-hidden="true" [style.--lixeira]="mascaraLixeira"></span>
+      </button>
       <ns-items-count
         [(ngModel)]="produto().quantidade"
-        [isZero]="!isCadastrado()"
+        [isZero]="!estado().cadastrado"
         [max]="produto().qtdEstoque ?? 0"
       />
-      <ion-button
-        shape="round"
-        size="small"
-        class="adicionar"
-        [disabled]="isCadastrado() && qtdProd()"
+      <button
+        type="button"
+        class="botao adicionar"
+        [disabled]="estado().cadastrado && estado().mesmaQuantidade"
         (click)="adiciona.emit(produto())"
       >
-        {{ isCadastrado() ? 'Alterar' : 'Incluir' }}
-      </ion-button>
+        {{ estado().cadastrado ? 'Alterar' : 'Incluir' }}
+      </button>
     </div>
   `,
   styles: `
@@ -74,6 +88,8 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
       margin-inline: auto;
       padding: 8px 12px;
       border-bottom: 1px solid var(--ion-color-light-shade);
+      /* Nothing in a card reaches outside it: the browser hit-tests and paints it as one. */
+      contain: content;
     }
     .linha {
       display: flex;
@@ -125,21 +141,125 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
     ns-items-count {
       flex: 1;
     }
-    /* The buttons read as written: "Incluir", "Alterar". */
-    ion-button.adicionar {
-      text-transform: none;
+    /* Ionic's small round button, solid (md unless the app runs in iOS mode). */
+    .botao {
+      --cor: var(--ion-color-primary, #0054e9);
+      --cor-texto: var(--ion-color-primary-contrast, #fff);
+      position: relative;
+      display: inline-flex;
+      flex-shrink: 0;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      min-height: 2.1em;
+      margin: 4px 2px;
+      padding: 4px 0.9em;
+      border: 0;
+      border-radius: 999px;
+      overflow: hidden;
+      background: var(--cor);
+      color: var(--cor-texto);
+      font-family: inherit;
+      font-size: 13px;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      line-height: 1;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+      transition: box-shadow 280ms cubic-bezier(0.4, 0, 0.2, 1);
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    /* Hover, keyboard focus and press tint the button as Ionic does. */
+    .botao::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: var(--cor-texto);
+      opacity: 0;
+      pointer-events: none;
+    }
+    @media (any-hover: hover) {
+      .botao:hover::after {
+        opacity: 0.08;
+      }
+    }
+    .botao:focus-visible {
+      outline: none;
+    }
+    .botao:focus-visible::after {
+      opacity: 0.24;
+    }
+    .botao:active::after {
+      opacity: 0.12;
+    }
+    .botao:active {
+      box-shadow:
+        0 5px 5px -3px rgba(0, 0, 0, 0.2),
+        0 8px 10px 1px rgba(0, 0, 0, 0.14),
+        0 3px 14px 2px rgba(0, 0, 0, 0.12);
+    }
+    .botao:disabled {
+      opacity: 0.5;
+      cursor: default;
+      pointer-events: none;
+    }
+    .remover {
+      --cor: var(--ion-color-danger, #c5000f);
+      --cor-texto: var(--ion-color-danger-contrast, #fff);
+      width: clamp(23px, 2.16em, 54px);
+      min-width: clamp(23px, 2.16em, 54px);
+      height: clamp(23px, 2.16em, 54px);
+      padding: 0;
+    }
+    /* Prefixed as well: older Android web views know only the -webkit- mask. */
+    .icone {
+      width: 16px;
+      height: 16px;
+      background: currentColor;
+      -webkit-mask: var(--lixeira) center / contain no-repeat;
+      mask: var(--lixeira) center / contain no-repeat;
+    }
+    :host-context(.ios) .botao {
+      letter-spacing: normal;
+      box-shadow: none;
+    }
+    :host-context(.ios) .adicionar {
+      padding: 0 26px;
+    }
+    :host-context(.ios) .icone {
+      width: 17px;
+      height: 17px;
+    }
+    :host-context(.ios) .botao:active::after {
+      opacity: 0;
+    }
+    :host-context(.ios) .botao:active {
+      opacity: 0.7;
     }
   `,
 })
-export class ItemAddProdutoOrcamento implements OnChanges {
+export class ItemAddProdutoOrcamento implements OnChanges, DoCheck {
   readonly produto = input.required<Produto>();
   readonly orcamento = input<Orcamento | null | undefined>(undefined);
   readonly adiciona = output<Produto>();
   readonly deleta = output<Produto>();
 
-  constructor() {
-    addIcons({ trash });
-  }
+  /**
+   * What the card shows of the quote and the counter. The screen changes both in place,
+   * inside the same objects, so no input change would tell: every check of the screen
+   * reads it again (`ngDoCheck`, a few comparisons), and the card is drawn again only
+   * when it differs.
+   */
+  protected readonly estado = signal<EstadoCartao>(ESTADO_INICIAL, { equal: mesmoEstado });
+  protected readonly mascaraLixeira = MASCARA_LIXEIRA;
+  protected readonly valor = computed(() => {
+    // Read for its percentage and price: they may change inside the same objects too.
+    this.estado();
+    return OrcamentoUtil.getValorProduto(this.orcamento(), this.produto());
+  });
 
   /** A change is reported only when the binding gives another object: the reset rule. */
   ngOnChanges(changes: SimpleChanges<ItemAddProdutoOrcamento>): void {
@@ -148,10 +268,9 @@ export class ItemAddProdutoOrcamento implements OnChanges {
     produto.quantidade = quantidadeNoOrcamento(this.orcamento(), produto);
   }
 
-  /*
-   * Read on every check rather than memoised: the screen changes the quote's `produtos`
-   * in place, inside the same quote object.
-   */
+  ngDoCheck(): void {
+    this.estado.set(this.lerEstado());
+  }
 
   /** The quote's entry for this product, if it holds it. */
   produtoOrcamento(): Produto | undefined {
@@ -167,11 +286,40 @@ export class ItemAddProdutoOrcamento implements OnChanges {
     return mesmaQuantidade(this.produtoOrcamento(), this.produto());
   }
 
-  protected acimaDoEstoque(): boolean {
-    return Number(this.produto().quantidade ?? 0) > (this.produto().qtdEstoque ?? 0);
+  private lerEstado(): EstadoCartao {
+    const produto = this.produto();
+    const entrada = this.produtoOrcamento();
+    return {
+      cadastrado: entrada !== undefined,
+      mesmaQuantidade: mesmaQuantidade(entrada, produto),
+      acimaDoEstoque: Number(produto.quantidade ?? 0) > (produto.qtdEstoque ?? 0),
+      quantidade: produto.quantidade,
+      percLucro: this.orcamento()?.percLucro,
+      valorBase: produto.valor,
+    };
   }
+}
 
-  protected valor(): string {
-    return OrcamentoUtil.getValorProduto(this.orcamento(), this.produto());
-  }
+interface EstadoCartao {
+  cadastrado: boolean;
+  mesmaQuantidade: boolean;
+  acimaDoEstoque: boolean;
+  /** The counter's number, which the counter's binding shows. */
+  quantidade: Produto['quantidade'];
+  /** What the price is made of. */
+  percLucro: Orcamento['percLucro'];
+  valorBase: Produto['valor'];
+}
+
+const ESTADO_INICIAL: EstadoCartao = {
+  cadastrado: false,
+  mesmaQuantidade: false,
+  acimaDoEstoque: false,
+  quantidade: undefined,
+  percLucro: undefined,
+  valorBase: undefined,
+};
+
+function mesmoEstado(a: EstadoCartao, b: EstadoCartao): boolean {
+  return (Object.keys(a) as (keyof EstadoCartao)[]).every((campo) => a[campo] === b[campo]);
 }

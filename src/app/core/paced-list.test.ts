@@ -15,33 +15,47 @@ function setUp(start: { n: number }[], perFrame = 3) {
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const source = signal<readonly { n: number }[]>(start);
   const shown = injector.runInContext(() => pacedList(source, perFrame));
-  const busy = async () => !(await firstValueFrom(TestBed.inject(ApplicationRef).isStable));
+  // Angular drops the zone's own hold on stability a microtask after the zone settles.
+  const busy = async () => {
+    await Promise.resolve();
+    return !(await firstValueFrom(TestBed.inject(ApplicationRef).isStable));
+  };
   /** Runs the effects, as a change detection does, and gives the numbers on screen. */
   const view = () => {
     TestBed.tick();
     return shown().map((r) => r.n);
   };
-  /** One animation frame, then the change detection that follows it. */
+  /** One animation frame and the task after it, each followed by a change detection. */
   const frame = () => {
     vi.advanceTimersToNextFrame();
-    return view();
+    const inTheFrame = view();
+    vi.runOnlyPendingTimers();
+    return [inTheFrame, view()];
   };
   return { injector, source, shown, busy, view, frame };
 }
 
 describe('pacedList', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('shows a fresh list a few entries per frame, busy until the last is shown', async () => {
     const { view, frame, busy } = setUp(rows(1, 7));
     expect(view()).toEqual([1, 2, 3]);
     expect(await busy()).toBe(true);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(await busy()).toBe(false);
+    // The frame itself only draws; the next entries come in the task after it.
+    expect(frame()).toEqual([
+      [1, 2, 3],
+      [1, 2, 3, 4, 5, 6],
+    ]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     // Nothing more is asked of the browser once the list is whole.
     expect(vi.getTimerCount()).toBe(0);
+    expect(await busy()).toBe(false);
   });
 
   it('keeps the entries shown when a page is appended and paces only the new ones', () => {
@@ -51,8 +65,8 @@ describe('pacedList', () => {
     expect(view()).toEqual([1, 2, 3, 4]);
     source.update((atuais) => [...atuais, ...rows(5, 9)]);
     expect(view()).toEqual([1, 2, 3, 4]);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it('appends a page that arrives while the previous one is still being shown', () => {
@@ -60,8 +74,8 @@ describe('pacedList', () => {
     expect(view()).toEqual([1, 2, 3]);
     source.update((atuais) => [...atuais, ...rows(6, 8)]);
     expect(view()).toEqual([1, 2, 3]);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(frame()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it.each([
@@ -89,6 +103,7 @@ describe('pacedList', () => {
     TestBed.tick();
     expect(await busy()).toBe(false);
     vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
     TestBed.tick();
     expect(shown().length).toBe(3);
   });

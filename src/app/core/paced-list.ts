@@ -1,5 +1,6 @@
 import {
   DestroyRef,
+  NgZone,
   PendingTasks,
   Signal,
   computed,
@@ -25,6 +26,7 @@ export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Si
     throw new RangeError(`perFrame must be a whole number ≥ 1, got ${perFrame}`);
   }
   const pendingTasks = inject(PendingTasks);
+  const zone = inject(NgZone);
   const count = linkedSignal<readonly T[], number>({
     source,
     computation: (rows, previous) =>
@@ -46,10 +48,23 @@ export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Si
       return;
     }
     release ??= pendingTasks.add();
-    const frame = requestAnimationFrame(() =>
-      count.update((shown) => Math.min(shown + perFrame, untracked(source).length)),
+    // The next entries go in a task of their own just after the frame is drawn, not in the
+    // frame: the frame's style and layout then stay out of the task that builds them.
+    // Outside Angular's zone, or the wait itself would check the whole app twice.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = zone.runOutsideAngular(() =>
+      requestAnimationFrame(() => {
+        timer = setTimeout(() =>
+          zone.run(() =>
+            count.update((shown) => Math.min(shown + perFrame, untracked(source).length)),
+          ),
+        );
+      }),
     );
-    onCleanup(() => cancelAnimationFrame(frame));
+    onCleanup(() => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
   });
   inject(DestroyRef).onDestroy(idle);
 
