@@ -26,6 +26,7 @@ import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provide
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
+import { inGroups } from '../core/in-groups';
 import { pacedList } from '../core/paced-list';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
@@ -101,7 +102,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   readonly produtos = signal<Produto[]>([]);
   /** The cards on screen: `produtos`, a few more each frame (a card costs tens of ms to build). */
   private readonly cartoes = pacedList(this.produtos, CARTOES_POR_QUADRO);
-  protected readonly grupos = computed(() => emGrupos(this.cartoes(), CARTOES_POR_GRUPO));
+  protected readonly grupos = computed(() => inGroups(this.cartoes(), CARTOES_POR_GRUPO));
   /** The last page loaded and the last one the listing in force has. */
   page = 1;
   lastPage: number | undefined;
@@ -338,13 +339,6 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     }
     orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
   }
-}
-
-/** The list cut in consecutive groups of `tamanho` entries, in order. */
-function emGrupos<T>(lista: readonly T[], tamanho: number): (readonly T[])[] {
-  const grupos: (readonly T[])[] = [];
-  for (let i = 0; i < lista.length; i += tamanho) grupos.push(lista.slice(i, i + tamanho));
-  return grupos;
 }
 
 /** The back end's own message for a refusal that carries one, else the fixed text. */
