@@ -61,7 +61,7 @@ async function setUp(p: Produto, o?: Orcamento) {
   const botao = () => root.querySelector<HTMLButtonElement>('button.adicionar')!;
   const lixeira = () => root.querySelector<HTMLButtonElement>('button.remover')!;
   const tap = async (label: 'Aumentar' | 'Diminuir') => {
-    root.querySelector<HTMLElement>(`ion-icon[aria-label=${label}]`)!.click();
+    root.querySelector<HTMLElement>(`ns-items-count [aria-label=${label}]`)!.click();
     await render();
   };
   // The number the counter's field shows.

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from './ns-items-count';
+import { userEvent } from 'vitest/browser';
 
 @Component({
   imports: [FormsModule, NsItemsCount],
@@ -32,7 +33,7 @@ async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: bool
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const tap = (label: 'Aumentar' | 'Diminuir') => {
-    root.querySelector<HTMLElement>(`ion-icon[aria-label=${label}]`)!.click();
+    root.querySelector<HTMLElement>(`button[aria-label=${label}]`)!.click();
     fixture.detectChanges();
   };
   const input = await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement();
@@ -72,16 +73,17 @@ describe('NsItemsCount', () => {
     expect(host.qtd).toBe(expected);
   });
 
-  it.each(['Enter', ' '])('the icons answer the %j key as a tap', async (key) => {
+  it.each(['{Enter}', ' '])('the buttons answer the %j key as a tap', async (key) => {
     const { host, fixture, counter } = await setUp(3);
-    const icon = (label: string) =>
-      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
-        `ion-icon[aria-label=${label}]`,
+    const button = (label: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+        `button[aria-label=${label}]`,
       )!;
-    expect(icon('Aumentar').tabIndex).toBe(0);
-    icon('Aumentar').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    icon('Aumentar').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    icon('Diminuir').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    button('Aumentar').focus();
+    await userEvent.keyboard(key);
+    await userEvent.keyboard(key);
+    button('Diminuir').focus();
+    await userEvent.keyboard(key);
     fixture.detectChanges();
     expect(host.qtd).toBe(4);
     expect(counter.contador).toBe(4);

@@ -7,49 +7,92 @@ import {
   numberAttribute,
   output,
 } from '@angular/core';
-import { IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { addCircle, removeCircle } from 'ionicons/icons';
+import { IonInput } from '@ionic/angular/standalone';
 import { Countdown } from './countdown';
 import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 
+/** Ionicons' remove-circle and add-circle (MIT), drawn inline. */
+const MENOS =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224H176a16 16 0 0 1 0-32h160a16 16 0 0 1 0 32';
+const MAIS =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32';
+
 /**
- * A quantity counter: minus icon, number input, plus icon. The count reaches the screen at
- * once through the value binding; `change` tells it that the count has settled, 1.0 to
+ * A quantity counter: minus button, number input, plus button. The count reaches the screen
+ * at once through the value binding; `change` tells it that the count has settled, 1.0 to
  * 1.25 s after the last change made through the control (never for a value the screen
  * wrote, never after the counter is destroyed).
+ *
+ * A product picker shows hundreds of these, so the row and the two round buttons are plain
+ * elements laid out as an item with two large icons: each Ionic element would add a shadow
+ * root that a slow phone pays for on every card.
  */
 @Component({
   selector: 'ns-items-count',
-  imports: [IonItem, IonIcon, IonInput],
+  imports: [IonInput],
   providers: [provideValueAccessor(NsItemsCount)],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
       display: block;
     }
-    ion-icon {
+    /* As an item without lines: 16 px inset each side, at least 48 px high. */
+    .contador {
+      display: flex;
+      align-items: center;
+      min-height: 48px;
+      padding: 0 16px;
+    }
+    ion-input {
+      flex: 1;
+      min-width: 0;
+    }
+    /* A large icon (32 px) that acts as a button, spaced as an item's start and end icons. */
+    button {
+      flex: none;
+      width: 32px;
+      height: 32px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
       cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button[aria-disabled='true'] {
+      cursor: default;
+    }
+    button:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .diminuir {
+      margin-inline-end: 32px;
+      fill: var(--ion-color-danger);
+    }
+    .aumentar {
+      margin-inline-start: 16px;
+      fill: var(--ion-color-success);
+    }
+    svg {
+      display: block;
+      width: 100%;
+      height: 100%;
     }
   `,
-  // The icons act as buttons, so they take the keyboard focus and Enter or Space as well.
   // The native input's own "change" events are stopped here: the control's `change`
   // output shares the name, and a screen listening to it must hear the output only.
   template: `
-    <ion-item lines="none" (change)="$event.stopPropagation()">
-      <ion-icon
-        slot="start"
-        name="remove-circle"
-        color="danger"
-        size="large"
-        role="button"
-        tabindex="0"
+    <div class="contador" (change)="$event.stopPropagation()">
+      <button
+        type="button"
+        class="diminuir"
         aria-label="Diminuir"
         [attr.aria-disabled]="disabled() || null"
         (click)="rm()"
-        (keydown.enter)="rm()"
-        (keydown.space)="$event.preventDefault(); rm()"
-      />
+      >
+        <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="menos" /></svg>
+      </button>
       <ion-input
         type="number"
         labelPlacement="floating"
@@ -59,20 +102,16 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         [value]="value"
         (ionInput)="digitar($event.detail.value)"
       />
-      <ion-icon
-        slot="end"
-        name="add-circle"
-        color="success"
-        size="large"
-        role="button"
-        tabindex="0"
+      <button
+        type="button"
+        class="aumentar"
         aria-label="Aumentar"
         [attr.aria-disabled]="disabled() || null"
         (click)="add()"
-        (keydown.enter)="add()"
-        (keydown.space)="$event.preventDefault(); add()"
-      />
-    </ion-item>
+      >
+        <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="mais" /></svg>
+      </button>
+    </div>
   `,
 })
 export class NsItemsCount extends ValueAccessorBase<number | string> implements OnDestroy {
@@ -86,10 +125,8 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
 
   private readonly countdown = new Countdown(() => this.change.emit());
 
-  constructor() {
-    super();
-    addIcons({ removeCircle, addCircle });
-  }
+  protected readonly menos = MENOS;
+  protected readonly mais = MAIS;
 
   /** The ticks left before `change` fires; 0 while no countdown runs. */
   get contador(): number {
