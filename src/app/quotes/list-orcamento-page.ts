@@ -36,6 +36,7 @@ import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { Paths } from '../core/navigation/paths';
+import { inGroups } from '../core/in-groups';
 import { pacedList } from '../core/paced-list';
 import { ItemListOrcamento } from './item-list-orcamento';
 
@@ -92,7 +93,7 @@ export class ListOrcamentoPage implements OnDestroy {
   readonly orcamentos = signal<Orcamento[]>([]);
   /** The rows on screen: a new page's rows join a few per frame, in the list's order. */
   protected readonly linhas = pacedList(this.orcamentos, LINHAS_POR_QUADRO);
-  protected readonly blocos = computed(() => emBlocos(this.linhas(), LINHAS_POR_BLOCO));
+  protected readonly blocos = computed(() => inGroups(this.linhas(), LINHAS_POR_BLOCO));
   /** The last page loaded and the last one there is, as the back end last said. */
   page = 0;
   lastPage = 0;
@@ -305,10 +306,4 @@ export class ListOrcamentoPage implements OnDestroy {
 
 function lista(pagina: Pagina<Orcamento> | null | undefined): Orcamento[] {
   return Array.isArray(pagina?.data) ? pagina.data : [];
-}
-
-function emBlocos<T>(itens: readonly T[], tamanho: number): (readonly T[])[] {
-  const blocos: (readonly T[])[] = [];
-  for (let i = 0; i < itens.length; i += tamanho) blocos.push(itens.slice(i, i + tamanho));
-  return blocos;
 }
