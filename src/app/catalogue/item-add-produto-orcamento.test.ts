@@ -66,7 +66,7 @@ async function setUp(p: Produto, o?: Orcamento) {
   };
   // The number the counter's field shows.
   const contador = async () =>
-    String(root.querySelector<HTMLIonInputElement>('ns-items-count ion-input')!.value);
+    String(root.querySelector<HTMLInputElement>('ns-items-count input')!.value);
   return {
     fixture,
     host: fixture.componentInstance,

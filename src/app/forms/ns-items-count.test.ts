@@ -36,7 +36,7 @@ async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: bool
     root.querySelector<HTMLElement>(`button[aria-label=${label}]`)!.click();
     fixture.detectChanges();
   };
-  const input = await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement();
+  const input = root.querySelector<HTMLInputElement>('input')!;
   const counter = fixture.debugElement.children[0].componentInstance as NsItemsCount;
   return { fixture, host, tap, input, counter };
 }
@@ -110,6 +110,21 @@ describe('NsItemsCount', () => {
     input.dispatchEvent(new Event('change', { bubbles: true }));
     fixture.detectChanges();
     expect(host.changes).toBe(0);
+  });
+
+  it('keeps a number typed key by key, its decimal point included, and shows what the screen writes', async () => {
+    const { host, input, fixture } = await setUp(3);
+    await userEvent.clear(input);
+    await userEvent.type(input, '1.5');
+    fixture.detectChanges();
+    expect(input.value).toBe('1.5');
+    expect(host.qtd).toBe(1.5);
+
+    host.qtd = 7;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(input.value).toBe('7');
   });
 
   it('fires change once, 1.0 to 1.25 s after the last of ten taps 100 ms apart', async () => {

@@ -1,13 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   booleanAttribute,
+  effect,
   input,
   numberAttribute,
   output,
+  viewChild,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/standalone';
 import { Countdown } from './countdown';
 import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 
@@ -23,13 +25,12 @@ const MAIS =
  * 1.25 s after the last change made through the control (never for a value the screen
  * wrote, never after the counter is destroyed).
  *
- * A product picker shows hundreds of these, so the row and the two round buttons are plain
- * elements laid out as an item with two large icons: each Ionic element would add a shadow
- * root that a slow phone pays for on every card.
+ * A product picker shows hundreds of these, so the row, the two round buttons and the
+ * number are plain elements drawn as an item with two large icons and an input: each Ionic
+ * element would add a shadow root that a slow phone pays for on every card.
  */
 @Component({
   selector: 'ns-items-count',
-  imports: [IonInput],
   providers: [provideValueAccessor(NsItemsCount)],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -43,9 +44,24 @@ const MAIS =
       min-height: 48px;
       padding: 0 16px;
     }
-    ion-input {
+    /* The number as Ionic's input draws it inside an item: 56 px high, centred, no frame. */
+    input {
       flex: 1;
+      /* No width of its own: the row gives it what the buttons leave. */
+      width: 0;
       min-width: 0;
+      height: 56px;
+      /* Ionic's line box sits half a pixel lower than a plain input centres its text. */
+      padding: 1px 0 0;
+      border: 0;
+      outline: none;
+      background: transparent;
+      font: inherit;
+      letter-spacing: inherit;
+      color: inherit;
+      text-align: center;
+      box-sizing: border-box;
+      appearance: none;
     }
     /* A large icon (32 px) that acts as a button, spaced as an item's start and end icons. */
     button {
@@ -80,7 +96,7 @@ const MAIS =
       height: 100%;
     }
   `,
-  // The native input's own "change" events are stopped here: the control's `change`
+  // The input's own "change" events are stopped here: the control's `change`
   // output shares the name, and a screen listening to it must hear the output only.
   template: `
     <div class="contador" (change)="$event.stopPropagation()">
@@ -93,14 +109,12 @@ const MAIS =
       >
         <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="menos" /></svg>
       </button>
-      <ion-input
+      <input
+        #campo
         type="number"
-        labelPlacement="floating"
-        class="ion-text-center"
         aria-label="Quantidade"
-        [readonly]="disabled()"
-        [value]="value"
-        (ionInput)="digitar($event.detail.value)"
+        [readOnly]="disabled()"
+        (input)="digitar(campo.value)"
       />
       <button
         type="button"
@@ -127,6 +141,19 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
 
   protected readonly menos = MENOS;
   protected readonly mais = MAIS;
+  private readonly campo = viewChild.required<ElementRef<HTMLInputElement>>('campo');
+
+  constructor() {
+    super();
+    // The count reaches the field unless the field already shows it: a number half typed
+    // ("3.") reads as empty, and writing the empty count back would wipe what was typed.
+    effect(() => {
+      const field = this.campo().nativeElement;
+      const count = this.innerValue();
+      const text = count === null || count === undefined ? '' : String(count);
+      if (field.value !== text) field.value = text;
+    });
+  }
 
   /** The ticks left before `change` fires; 0 while no countdown runs. */
   get contador(): number {
