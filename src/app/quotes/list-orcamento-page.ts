@@ -234,9 +234,9 @@ export class ListOrcamentoPage implements OnDestroy {
     liberar();
   }
 
-  /** Archives, or unarchives a status-5 quote, after the user confirms. */
+  /** Archives, or unarchives an archived quote, after the user confirms. */
   async arquivar(orcamento: Orcamento): Promise<void> {
-    const acao = orcamento.status === 5 ? 'desarquivado' : 'arquivado';
+    const acao = orcamento.status === StatusOrcamento.arquivado ? 'desarquivado' : 'arquivado';
     await this.confirm.abrir(
       `O pedido será ${acao}, deseja continuar?`,
       () => void this.enviarArquivar(orcamento),
