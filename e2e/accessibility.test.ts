@@ -1,10 +1,10 @@
 import { expectAccessible } from './a11y';
 import { api, createQuote, deleteQuote } from './catalogue-helpers';
 import { expect, login, test } from './fixtures';
-import { expectIdle, quoteItem, signIn, slideOption } from './quote-helpers';
+import { expectIdle, quoteItem, signIn, slideOpen, slideOption } from './quote-helpers';
 
 async function firstQuoteName(page: import('@playwright/test').Page): Promise<string> {
-  const heading = page.locator('page-list-orcamento ion-item-sliding h2').first();
+  const heading = page.locator('page-list-orcamento item-list-orcamento h2').first();
   await expect(heading).toBeVisible();
   return (await heading.textContent())?.trim() ?? '';
 }
@@ -71,11 +71,7 @@ for (const [device, viewport] of [
       await expect(picker).toHaveCount(0);
 
       await expect(quoteItem(page, nome)).toBeVisible();
-      const item = quoteItem(page, nome);
-      await item.evaluate((el) =>
-        (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
-      );
-      await expect(item).toHaveClass(/item-sliding-active-options-end/);
+      await slideOpen(page, nome);
       await expectAccessible(page, "quote list with a row's options open");
     });
 
@@ -114,7 +110,7 @@ for (const [device, viewport] of [
         });
         await page.goto('/list-orcamento');
         await expectIdle(page);
-        await quoteItem(page, quote.nome).locator('ion-item').click();
+        await quoteItem(page, quote.nome).locator('.linha').click();
         await page.waitForURL('**/detalhar-orcamento');
         const detail = page.locator('page-detalhar-orcamento');
         await expect(detail.locator('.legenda')).toHaveText(quote.nome);

@@ -165,7 +165,7 @@ test.describe('catalogue and product picker', () => {
   }) => {
     const quote = await newQuote(page, 'Catálogo E2E detalhe', 25);
     await signIn(page);
-    await quoteItem(page, quote.nome).locator('ion-item').click();
+    await quoteItem(page, quote.nome).locator('.linha').click();
     await page.waitForURL('**/detalhar-orcamento');
     await expectIdle(page);
     const detail = page.locator('page-detalhar-orcamento');

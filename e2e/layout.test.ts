@@ -19,7 +19,7 @@ test.describe('wide screens', () => {
     expect(Math.abs(form.x + form.width / 2 - 640)).toBeLessThanOrEqual(2);
 
     await signIn(page);
-    const row = await box(page.locator('page-list-orcamento ion-item-sliding').first());
+    const row = await box(page.locator('page-list-orcamento item-list-orcamento').first());
     expect(row.width).toBeLessThanOrEqual(720);
     expect(Math.abs(row.x + row.width / 2 - 640)).toBeLessThanOrEqual(2);
     // The action button sits at the column's edge, not at the window's.
@@ -29,7 +29,7 @@ test.describe('wide screens', () => {
 
   test('a phone uses its whole width', async ({ page }) => {
     await signIn(page);
-    const row = await box(page.locator('page-list-orcamento ion-item-sliding').first());
+    const row = await box(page.locator('page-list-orcamento item-list-orcamento').first());
     expect(row.width).toBe(390);
   });
 });

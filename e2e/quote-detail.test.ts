@@ -48,7 +48,7 @@ async function openFab(page: Page, label: string): Promise<void> {
 }
 
 async function openFromList(page: Page, nome: string): Promise<void> {
-  await quoteItem(page, nome).locator('ion-item').click();
+  await quoteItem(page, nome).locator('.linha').click();
   await page.waitForURL('**/detalhar-orcamento');
   await expect(detail(page).locator('.legenda')).toHaveText(nome);
   await expectIdle(page);

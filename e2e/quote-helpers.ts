@@ -64,7 +64,7 @@ export async function expectIdle(page: Page): Promise<void> {
  */
 export function quoteItem(page: Page, nome: string): Locator {
   return page
-    .locator('page-list-orcamento ion-item-sliding')
+    .locator('page-list-orcamento item-list-orcamento')
     .filter({ has: page.getByRole('heading', { name: nome, exact: true }) });
 }
 
@@ -74,8 +74,8 @@ export function quoteItem(page: Page, nome: string): Locator {
  */
 export async function slideOpen(page: Page, nome: string): Promise<Locator> {
   const item = quoteItem(page, nome);
-  await swipeLeft(page, item.locator('ion-item'));
-  await expect(item).toHaveClass(/item-sliding-active-options-end/);
+  await swipeLeft(page, item.locator('.linha'), 0.85, 0.15);
+  await expect(item.locator('.linha')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, -\d/);
   return item;
 }
 
@@ -85,15 +85,16 @@ export async function slideOption(page: Page, nome: string, option: string): Pro
   await item.locator('ion-item-option', { hasText: option }).click();
 }
 
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
+/** Drags a row sideways with the mouse, between two fractions of its width. */
+export async function swipeLeft(page: Page, row: Locator, from: number, to: number): Promise<void> {
   await expect(row).toBeVisible();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 15 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 15 });
   await page.mouse.up();
 }
 

@@ -13,6 +13,7 @@ import {
   signIn,
   slideOpen,
   slideOption,
+  swipeLeft,
 } from './quote-helpers';
 
 type QuoteWithItems = Quote & { produtos?: unknown[] };
@@ -51,7 +52,9 @@ test.describe('quote list', () => {
   }) => {
     await signIn(page);
     const quotes = (await allQuotes(page)).filter((q) => [1, 2, 3, 4].includes(q.status));
-    await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(quotes.length);
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(
+      quotes.length,
+    );
     await expect(page.getByText('Orçamentos disponíveis')).toBeVisible();
 
     const open = quotes.find((q) => q.status === 1)!;
@@ -71,6 +74,34 @@ test.describe('quote list', () => {
       'Pedido',
       'Compartilhar',
     ]);
+    // Sliding one row closes the one slid before.
+    await expect(item.locator('.linha')).toHaveCSS('transform', 'none');
+  });
+
+  test('a row slides as a person expects: back on a short drag, shut by a tap', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const target = (await allQuotes(page)).find((q) => q.status === 2)!;
+    const row = quoteItem(page, target.nome).locator('.linha');
+
+    // A short drag lets go and slides back; the drag opens nothing.
+    await swipeLeft(page, row, 0.85, 0.75);
+    await expect(row).toHaveCSS('transform', 'none');
+    expect(page.url()).toContain('/list-orcamento');
+
+    // Slid open, a tap on the row closes it instead of opening the quote.
+    await slideOpen(page, target.nome);
+    const box = (await row.boundingBox())!;
+    await page.mouse.click(20, box.y + box.height / 2);
+    await expect(row).toHaveCSS('transform', 'none');
+    expect(page.url()).toContain('/list-orcamento');
+
+    // An option closes the row too.
+    await slideOption(page, target.nome, 'Arquivar');
+    await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
+    await expect(row).toHaveCSS('transform', 'none');
+    await expectIdle(page);
   });
 
   test('the status filter asks for the checked statuses only', async ({ page }) => {
@@ -103,7 +134,7 @@ test.describe('quote list', () => {
     await dialog.locator('button.alert-checkbox-button', { hasText: 'Arquivado' }).click();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => log.at(-1)).toBe('GET orcamento/page/0?status=&searchText=');
-    await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(0);
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(0);
   });
 
   test('five fast letters send one search, after the pause', async ({ page }) => {
@@ -130,16 +161,16 @@ test.describe('quote list', () => {
     );
     expect(searches).toEqual([`GET orcamento/page/0?status=1,2,3,4&searchText=${word}`]);
     for (const item of await page
-      .locator('page-list-orcamento ion-item-sliding ion-label')
+      .locator('page-list-orcamento item-list-orcamento .rotulo')
       .allTextContents()) {
       expect(item.toLowerCase()).toContain(word.toLowerCase());
     }
 
     // Hiding the bar keeps the text and the list.
-    const shown = await page.locator('page-list-orcamento ion-item-sliding').count();
+    const shown = await page.locator('page-list-orcamento item-list-orcamento').count();
     await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await expect(field).toHaveCount(0);
-    await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(shown);
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(shown);
     await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await expect(field).toHaveValue(word);
   });
@@ -219,7 +250,7 @@ test.describe('quote list', () => {
   test('tapping a quote stores it and opens its detail', async ({ page }) => {
     await signIn(page);
     const target = (await allQuotes(page)).find((q) => q.status === 1)!;
-    await quoteItem(page, target.nome).locator('ion-item').click();
+    await quoteItem(page, target.nome).locator('.linha').click();
     await page.waitForURL('**/detalhar-orcamento');
     await expect(page.locator('page-detalhar-orcamento .legenda')).toHaveText(target.nome);
     expect(
@@ -236,7 +267,7 @@ test.describe('quote list failures', () => {
       route.fulfill({ status: 500, body: '{}' }),
     );
     await signIn(page);
-    await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(0);
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(0);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expectIdle(page);
   });
@@ -246,7 +277,7 @@ test.describe('quote list failures', () => {
   }) => {
     await page.route('**/api/v1/termo-uso', (route) => route.abort());
     await login(page);
-    await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
+    await expect(page.locator('page-list-orcamento item-list-orcamento').first()).toBeVisible();
     await expectIdle(page);
     await page.waitForTimeout(500);
     await expect(page.locator('page-termo-politica')).toHaveCount(0);
@@ -259,7 +290,7 @@ test.describe('quote list failures', () => {
     await page.locator('ns-menu').getByRole('button', { name: 'Buscar' }).click();
     await page.locator('ion-input[name="searchText"] input').pressSequentially('abc');
     await expect(page.locator('ion-toast')).toHaveText('Nenhum resultado encontrado!');
-    await expect(page.locator('page-list-orcamento ion-item-sliding')).toHaveCount(0);
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(0);
     await expectIdle(page);
   });
 

@@ -57,7 +57,9 @@ test.describe('the screens under the overlays, for screen readers', () => {
       await login(page);
       if (first === 'quotes') {
         // The overlay starts leaving with the quotes; the check answers while it fades.
-        await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeAttached();
+        await expect(
+          page.locator('page-list-orcamento item-list-orcamento').first(),
+        ).toBeAttached();
       }
       const modal = page.locator('page-termo-politica');
       const aceito = modal.getByRole('button', { name: 'ACEITO', exact: true });

@@ -53,7 +53,7 @@ test.describe('terms acceptance', () => {
     page,
   }) => {
     await signIn(page);
-    await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
+    await expect(page.locator('page-list-orcamento item-list-orcamento').first()).toBeVisible();
     const stored = await storedEntries(page);
     const id = JSON.parse(stored['user']).id;
     expect(stored[`aceitouTermos_${id}`]).toBe('true');
@@ -65,7 +65,7 @@ test.describe('terms acceptance', () => {
     expect(stored[`versao_aceita_termo_uso_${id}`]).toBeTruthy();
 
     await page.reload();
-    await expect(page.locator('page-list-orcamento ion-item-sliding').first()).toBeVisible();
+    await expect(page.locator('page-list-orcamento item-list-orcamento').first()).toBeVisible();
     await expectIdle(page);
     await page.waitForTimeout(500);
     await expect(page.locator('page-termo-politica')).toHaveCount(0);

@@ -128,7 +128,7 @@ try {
   let met = true;
   if (ONLY !== 'picker') {
     const quotes = await scrollToEnd(page, {
-      rows: 'page-list-orcamento ion-item-sliding',
+      rows: 'page-list-orcamento item-list-orcamento',
       answers: /\/orcamento\/page\//,
       trace: 'quotes',
     });

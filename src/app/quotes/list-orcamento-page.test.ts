@@ -150,7 +150,7 @@ function texts(ctx: Ctx, selector: string): string[] {
 
 function rowsOf(ctx: Ctx): HTMLElement[] {
   return Array.from(
-    (ctx.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding'),
+    (ctx.fixture.nativeElement as HTMLElement).querySelectorAll('item-list-orcamento'),
   );
 }
 
@@ -194,15 +194,19 @@ describe('ListOrcamentoPage entry and reload', () => {
     expect([ctx.page.page, ctx.page.lastPage]).toEqual([1, 4]);
     // The rows join a few per frame.
     await vi.waitFor(() =>
-      expect(texts(ctx, 'ion-label h2')).toEqual(['Orçamento 1', 'Orçamento 2', 'Orçamento 3']),
+      expect(texts(ctx, 'item-list-orcamento h2')).toEqual([
+        'Orçamento 1',
+        'Orçamento 2',
+        'Orçamento 3',
+      ]),
     );
     expect(texts(ctx, 'p.cliente')).toEqual(['Cliente 1 | Ana', 'Cliente 2 |', 'Cliente 3 | Ana']);
     expect(texts(ctx, 'p.status')).toEqual(['Status: Aberto', 'Status: Arquivado', 'Status:']);
     expect(texts(ctx, 'p.total')[0]).toMatch(/^R\$\s1\.234,50$/);
     // A row's options are made when it is first pressed.
-    expect(texts(ctx, 'ion-item-options')).toEqual([]);
+    expect(texts(ctx, '.opcoes')).toEqual([]);
     for (const row of rowsOf(ctx)) row.dispatchEvent(new PointerEvent('pointerdown'));
-    const options = texts(ctx, 'ion-item-options').map((t) => t.replace(/\s+/g, ' '));
+    const options = texts(ctx, '.opcoes').map((t) => t.replace(/\s+/g, ' '));
     expect(options).toEqual([
       'Arquivar Pedido',
       'Desarquivar Pedido Compartilhar',
