@@ -113,7 +113,7 @@ let aberta: { linha: HTMLElement; fechar(): void } | undefined;
       visibility: visible;
     }
     :host-context(.ios) .opcoes {
-      bottom: 1px;
+      border-bottom: 1px solid var(--borda);
     }
 
     /* A button item: 16 px in at the start, a line under it from there to the end. */
@@ -196,6 +196,9 @@ let aberta: { linha: HTMLElement; fechar(): void } | undefined;
     }
     :host-context(.ios) p {
       line-height: normal;
+    }
+    :host-context(.ios) p:last-child {
+      margin-bottom: 0;
     }
   `,
 })

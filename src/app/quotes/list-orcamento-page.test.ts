@@ -445,6 +445,46 @@ describe('ListOrcamentoPage infinite scroll', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a new page with more to come', envelope([Q(3)], 2, 3), 1],
+    ['the last page', envelope([Q(3)], 3, 3), 0],
+    ['a page of records already shown', envelope([Q(1)], 2, 3), 0],
+  ])('after %s, once released, the end is looked at again %s time(s)', async (_, answer, looks) => {
+    const ctx = await setup();
+    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    let scrolls = 0;
+    scroller.addEventListener('scroll', () => scrolls++);
+    ctx.page.orcamentos.set([Q(1), Q(2)]);
+    Object.assign(ctx.page, { page: 1, lastPage: 3 });
+    const { complete, event } = scroll();
+    const done = ctx.page.doInfinite(event);
+    ctx.http.expectOne(page(2)).flush(answer);
+    await flushMicrotasks();
+    await done;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(complete).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(scrolls).toBe(looks));
+  });
+
+  it('a failed next page does not look again, or it would ask every half second', async () => {
+    const ctx = await setup();
+    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    let scrolls = 0;
+    scroller.addEventListener('scroll', () => scrolls++);
+    Object.assign(ctx.page, { page: 1, lastPage: 3 });
+    const { complete, event } = scroll();
+    const done = ctx.page.doInfinite(event);
+    ctx.http.expectOne(page(2)).error(new ProgressEvent('error'));
+    await flushMicrotasks();
+    await done;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(complete).toHaveBeenCalledTimes(1);
+    await flushMicrotasks();
+    expect(scrolls).toBe(0);
+  });
+
   it('a page of records already shown adds nothing', async () => {
     const ctx = await setup();
     ctx.page.orcamentos.set([Q(1), Q(2)]);

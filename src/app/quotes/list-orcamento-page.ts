@@ -89,6 +89,7 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
   private readonly fab = viewChild(IonFab);
+  private readonly content = viewChild(IonContent);
 
   readonly orcamentos = signal<Orcamento[]>([]);
   /** The rows on screen: a new page's rows join a few per frame, in the list's order. */
@@ -208,9 +209,18 @@ export class ListOrcamentoPage implements OnDestroy {
     void this.changeStatusUpdate();
   }
 
-  /** The next page, when the user scrolls to the end; the scroll is released 500 ms later. */
+  /**
+   * The next page, when the user scrolls to the end; the scroll is released 500 ms later.
+   * A page that arrives while the user waits at the end leaves him no scroll to ask for the
+   * next one with: once released, the infinite scroll looks again, as a scroll makes it.
+   */
   async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
-    const liberar = () => setTimeout(() => void event.target.complete(), 500);
+    const liberar = (procurarMais = false) =>
+      setTimeout(async () => {
+        await event.target.complete();
+        if (procurarMais)
+          (await this.content()?.getScrollElement())?.dispatchEvent(new Event('scroll'));
+      }, 500);
     this.page++;
     if (this.page > this.lastPage) {
       liberar();
@@ -228,10 +238,11 @@ export class ListOrcamentoPage implements OnDestroy {
         novos.push(orcamento);
       }
       if (novos.length) this.orcamentos.update((atuais) => [...atuais, ...novos]);
+      liberar(novos.length > 0 && this.page < this.lastPage);
     } catch {
       // The list stays as it is.
+      liberar();
     }
-    liberar();
   }
 
   /** Archives, or unarchives an archived quote, after the user confirms. */
