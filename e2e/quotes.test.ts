@@ -97,6 +97,20 @@ test.describe('quote list', () => {
     await expect(row).toHaveCSS('transform', 'none');
     expect(page.url()).toContain('/list-orcamento');
 
+    // A drag that comes back past its start and goes left again ends open, options shown.
+    const box2 = (await row.boundingBox())!;
+    const y = box2.y + box2.height / 2;
+    await page.mouse.move(box2.x + box2.width * 0.6, y);
+    await page.mouse.down();
+    await page.mouse.move(box2.x + box2.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box2.x + box2.width * 0.8, y, { steps: 8 });
+    await page.mouse.move(box2.x + box2.width * 0.1, y, { steps: 15 });
+    await page.mouse.up();
+    await expect(row).toHaveCSS('transform', /matrix\(1, 0, 0, 1, -\d/);
+    await expect(quoteItem(page, target.nome).getByText('Pedido', { exact: true })).toBeVisible();
+    await page.mouse.click(20, y);
+    await expect(row).toHaveCSS('transform', 'none');
+
     // An option closes the row too.
     await slideOption(page, target.nome, 'Arquivar');
     await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();

@@ -332,8 +332,8 @@ export class ItemListOrcamento implements OnDestroy {
   private soltar(velocidadeX: number): void {
     const rapida = Math.abs(velocidadeX) > VELOCIDADE_RAPIDA;
     const paraFechar = velocidadeX >= 0;
-    const pertoDoFim = this.deslocamento < this.larguraOpcoes / 2;
-    const fecha = (!rapida && pertoDoFim) || (rapida && paraFechar);
+    const menosDaMetade = this.deslocamento < this.larguraOpcoes / 2;
+    const fecha = (!rapida && menosDaMetade) || (rapida && paraFechar);
     this.mover(fecha ? 0 : this.larguraOpcoes, true);
   }
 
@@ -349,17 +349,22 @@ export class ItemListOrcamento implements OnDestroy {
   }
 
   private mover(deslocamento: number, animar: boolean): void {
+    clearTimeout(this.fechando);
     const estilo = this.linha().nativeElement.style;
     this.deslocamento = deslocamento;
     if (animar) estilo.transition = TRANSICAO;
     estilo.transform = deslocamento > 0 ? `translate3d(${-deslocamento}px, 0, 0)` : '';
-    if (deslocamento > 0) return;
+    if (deslocamento > 0) {
+      if (!this.deslizando()) this.zone.run(() => this.deslizando.set(true));
+      return;
+    }
     if (aberta?.linha === this.host.nativeElement) aberta = undefined;
-    clearTimeout(this.fechando);
-    // The options stay drawn while the row slides back over them.
+    // A drag back to the start keeps the options for its way out again; a release hides
+    // them once the row has slid back over them.
+    if (!animar) return;
     this.fechando = setTimeout(
       () => this.zone.run(() => this.deslizando.set(false)),
-      animar ? FECHAMENTO_MS : 0,
+      FECHAMENTO_MS,
     );
   }
 }
