@@ -96,6 +96,27 @@ describe('pacedList', () => {
     expect(view()).toEqual(expected);
   });
 
+  it('with a key, a reload of the entries shown keeps them all on screen', () => {
+    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const source = signal<readonly { n: number }[]>(rows(1, 6));
+    const shown = injector.runInContext(() => pacedList(source, 3, (r) => r.n));
+    const view = () => {
+      TestBed.tick();
+      return shown().map((r) => r.n);
+    };
+    view();
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(view()).toEqual([1, 2, 3, 4, 5, 6]);
+    // New objects for the same records, the first page of them only: no row waits again.
+    const reloaded = rows(1, 4);
+    source.set(reloaded);
+    expect(shown()).toBe(reloaded);
+    // Other records start again from the top.
+    source.set(rows(7, 12));
+    expect(view()).toEqual([7, 8, 9]);
+  });
+
   it('stops pacing and counts as idle when its owner goes', async () => {
     const { injector, view, busy, shown } = setUp(rows(1, 9));
     expect(view()).toEqual([1, 2, 3]);

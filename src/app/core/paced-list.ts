@@ -17,11 +17,18 @@ import {
  * those shown (a page appended keeps them all) and paces only the rest; a list that shares
  * nothing (a fresh load, a search) starts again from its first `perFrame` entries, so the
  * top of the screen fills first.
+ * Entries are the same when `key` gives the same value for both: by default the same object;
+ * a list whose template tracks rows by id can pass the id, so that a reload of the records
+ * shown keeps them on screen.
  * Order and contents are always those of `source`. While entries wait, the app counts as
  * busy (`PendingTasks`), so `whenStable()` resolves once the whole list is on screen.
  * Call it in an injection context; it stops with its component.
  */
-export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Signal<readonly T[]> {
+export function pacedList<T>(
+  source: Signal<readonly T[]>,
+  perFrame: number,
+  key: (entry: T) => unknown = (entry) => entry,
+): Signal<readonly T[]> {
   if (!Number.isInteger(perFrame) || perFrame < 1) {
     throw new RangeError(`perFrame must be a whole number ≥ 1, got ${perFrame}`);
   }
@@ -32,7 +39,7 @@ export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Si
     computation: (rows, previous) =>
       Math.max(
         Math.min(perFrame, rows.length),
-        previous ? sharedStart(rows, previous.source, previous.value) : 0,
+        previous ? sharedStart(rows, previous.source, previous.value, key) : 0,
       ),
   });
   let release: (() => void) | undefined;
@@ -75,10 +82,15 @@ export function pacedList<T>(source: Signal<readonly T[]>, perFrame: number): Si
   });
 }
 
-/** How many of the first `n` entries of `before` open `rows` too, the same objects in order. */
-function sharedStart<T>(rows: readonly T[], before: readonly T[], n: number): number {
+/** How many of the first `n` entries of `before` open `rows` too, the same entries in order. */
+function sharedStart<T>(
+  rows: readonly T[],
+  before: readonly T[],
+  n: number,
+  key: (entry: T) => unknown,
+): number {
   const limit = Math.min(n, rows.length, before.length);
   let i = 0;
-  while (i < limit && rows[i] === before[i]) i++;
+  while (i < limit && key(rows[i]) === key(before[i])) i++;
   return i;
 }

@@ -92,8 +92,8 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly content = viewChild(IonContent);
 
   readonly orcamentos = signal<Orcamento[]>([]);
-  /** The rows on screen: a new page's rows join a few per frame, in the list's order. */
-  protected readonly linhas = pacedList(this.orcamentos, LINHAS_POR_QUADRO);
+  /** The rows on screen: a new page's rows join a few per frame; a reload of them stays. */
+  protected readonly linhas = pacedList(this.orcamentos, LINHAS_POR_QUADRO, (o) => o.id);
   protected readonly blocos = computed(() => inGroups(this.linhas(), LINHAS_POR_BLOCO));
   /** The last page loaded and the last one there is, as the back end last said. */
   page = 0;
