@@ -11,10 +11,10 @@ import { pacedList } from './paced-list';
 const rows = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ n: from + i }));
 
-function setUp(start: { n: number }[], perFrame = 3) {
+function setUp(start: { n: number }[], perFrame = 3, key?: (row: { n: number }) => unknown) {
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const source = signal<readonly { n: number }[]>(start);
-  const shown = injector.runInContext(() => pacedList(source, perFrame));
+  const shown = injector.runInContext(() => pacedList(source, perFrame, key));
   // Angular drops the zone's own hold on stability a microtask after the zone settles.
   const busy = async () => {
     await Promise.resolve();
@@ -97,17 +97,9 @@ describe('pacedList', () => {
   });
 
   it('with a key, a reload of the entries shown keeps them all on screen', () => {
-    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    const source = signal<readonly { n: number }[]>(rows(1, 6));
-    const shown = injector.runInContext(() => pacedList(source, 3, (r) => r.n));
-    const view = () => {
-      TestBed.tick();
-      return shown().map((r) => r.n);
-    };
+    const { source, shown, view, frame } = setUp(rows(1, 6), 3, (r) => r.n);
     view();
-    vi.advanceTimersToNextFrame();
-    vi.runOnlyPendingTimers();
-    expect(view()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(frame()[1]).toEqual([1, 2, 3, 4, 5, 6]);
     // New objects for the same records, the first page of them only: no row waits again.
     const reloaded = rows(1, 4);
     source.set(reloaded);

@@ -160,7 +160,6 @@ let aberta: { linha: HTMLElement; fechar(): void } | undefined;
       flex: 1;
       min-width: 0;
       margin: 10px 0;
-      text-overflow: ellipsis;
     }
     :host-context(.ios) .rotulo {
       margin: 10px 8px 10px 0;

@@ -428,6 +428,14 @@ describe('ListOrcamentoPage infinite scroll', () => {
     return { complete, event: { target: { complete } } as never };
   };
 
+  /** How many scroll events the screen's content has had since the call. */
+  async function countScrolls(ctx: Ctx): Promise<() => number> {
+    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+    let scrolls = 0;
+    (await content.getScrollElement()).addEventListener('scroll', () => scrolls++);
+    return () => scrolls;
+  }
+
   it('appends the next page without the records already shown, released 500 ms later', async () => {
     const ctx = await setup();
     ctx.page.orcamentos.set([Q(1), Q(2)]);
@@ -451,10 +459,7 @@ describe('ListOrcamentoPage infinite scroll', () => {
     ['a page of records already shown', envelope([Q(1)], 2, 3), 0],
   ])('after %s, once released, the end is looked at again %s time(s)', async (_, answer, looks) => {
     const ctx = await setup();
-    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
-    const scroller = await content.getScrollElement();
-    let scrolls = 0;
-    scroller.addEventListener('scroll', () => scrolls++);
+    const scrolls = await countScrolls(ctx);
     ctx.page.orcamentos.set([Q(1), Q(2)]);
     Object.assign(ctx.page, { page: 1, lastPage: 3 });
     const { complete, event } = scroll();
@@ -464,25 +469,7 @@ describe('ListOrcamentoPage infinite scroll', () => {
     await done;
     await vi.advanceTimersByTimeAsync(500);
     expect(complete).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(scrolls).toBe(looks));
-  });
-
-  it('a failed next page does not look again, or it would ask every half second', async () => {
-    const ctx = await setup();
-    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
-    const scroller = await content.getScrollElement();
-    let scrolls = 0;
-    scroller.addEventListener('scroll', () => scrolls++);
-    Object.assign(ctx.page, { page: 1, lastPage: 3 });
-    const { complete, event } = scroll();
-    const done = ctx.page.doInfinite(event);
-    ctx.http.expectOne(page(2)).error(new ProgressEvent('error'));
-    await flushMicrotasks();
-    await done;
-    await vi.advanceTimersByTimeAsync(500);
-    expect(complete).toHaveBeenCalledTimes(1);
-    await flushMicrotasks();
-    expect(scrolls).toBe(0);
+    await vi.waitFor(() => expect(scrolls()).toBe(looks));
   });
 
   it('a page of records already shown adds nothing', async () => {
@@ -507,8 +494,10 @@ describe('ListOrcamentoPage infinite scroll', () => {
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed next page keeps the list and releases the scroll', async () => {
+  it('a failed next page keeps the list and releases the scroll, without looking again', async () => {
     const ctx = await setup();
+    // Looking again after a failure would ask a failing server every half second.
+    const scrolls = await countScrolls(ctx);
     ctx.page.orcamentos.set([Q(1)]);
     Object.assign(ctx.page, { page: 1, lastPage: 2 });
     const { complete, event } = scroll();
@@ -518,8 +507,10 @@ describe('ListOrcamentoPage infinite scroll', () => {
     await done;
     expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
     expect(ctx.toast.messages).toEqual([]);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(complete).toHaveBeenCalledTimes(1);
+    await flushMicrotasks();
+    expect(scrolls()).toBe(0);
   });
 });
 
