@@ -22,6 +22,7 @@ import {
   fakeModals,
   fakeNav,
   fakeToast,
+  flushMicrotasks,
   settle,
 } from '../../testing/fake-feedback';
 import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
@@ -453,21 +454,42 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     expect(target.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a next page that fails appends nothing and releases the trigger 500 ms later', async () => {
-    const ctx = await setup();
-    await enterWith(ctx, todos(1));
-    vi.useFakeTimers();
-    const target = { complete: vi.fn() };
-    const scroll = ctx.page.doInfinite({ target } as never);
-    ctx.http.expectOne(todos(2)).flush(null, { status: 500, statusText: 'x' });
-    await scroll;
-    vi.advanceTimersByTime(499);
-    expect(target.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(target.complete).toHaveBeenCalledTimes(1);
-    expect(ctx.page.produtos().map((p) => p.id)).toEqual([1, 2]);
-    expect(ctx.loader.aberturas).toBe(1);
-  });
+  /** How many scroll events the screen's content has had since the call. */
+  async function countScrolls(ctx: Ctx): Promise<() => number> {
+    const content = (ctx.fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+    let scrolls = 0;
+    (await content.getScrollElement()).addEventListener('scroll', () => scrolls++);
+    return () => scrolls;
+  }
+
+  it.each([
+    ['a new page with more to come', 1, 3, envelope([P(3)], 2, 3), [1, 2, 3]],
+    ['the last page', 0, 2, envelope([P(3)], 2, 2), [1, 2, 3]],
+    ['an empty page', 0, 3, envelope([], 2, 3), [1, 2]],
+    ['a failure', 0, 3, null, [1, 2]],
+  ])(
+    'after %s the trigger is released 500 ms later, then looks at the end %s time(s)',
+    async (_, looks, last, answer, ids) => {
+      const ctx = await setup();
+      await enterWith(ctx, todos(1), envelope([P(1), P(2)], 1, last));
+      const scrolls = await countScrolls(ctx);
+      vi.useFakeTimers();
+      const target = { complete: vi.fn(async () => undefined) };
+      const scroll = ctx.page.doInfinite({ target } as never);
+      const request = ctx.http.expectOne(todos(2));
+      if (answer) request.flush(answer);
+      else request.flush(null, { status: 500, statusText: 'x' });
+      await scroll;
+      vi.advanceTimersByTime(499);
+      expect(target.complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(target.complete).toHaveBeenCalledTimes(1);
+      await flushMicrotasks();
+      await vi.waitFor(() => expect(scrolls()).toBe(looks));
+      expect(ctx.page.produtos().map((p) => p.id)).toEqual(ids);
+      expect(ctx.loader.aberturas).toBe(1);
+    },
+  );
 });
 
 describe('AddProdutoOrcamentoPage adding, changing and removing', () => {

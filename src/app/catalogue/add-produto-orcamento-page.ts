@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
@@ -27,6 +27,7 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { inGroups } from '../core/in-groups';
+import { releaseInfinite } from '../core/infinite-release';
 import { pacedList } from '../core/paced-list';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
@@ -97,6 +98,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
+  private readonly content = viewChild(IonContent);
   readonly orcamento = signal<Orcamento | undefined>(undefined);
   sub_categoria: SubCategoria | undefined;
   readonly produtos = signal<Produto[]>([]);
@@ -164,9 +166,9 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     else void this.getProdutos();
   }
 
-  /** The next page of the listing in force; the trigger is released 500 ms afterwards. */
+  /** The next page of the listing in force, when the user scrolls to the end. */
   async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
-    const liberar = () => setTimeout(() => void event.target.complete(), 500);
+    const liberar = (procurarMais = false) => releaseInfinite(event, this.content, procurarMais);
     this.page++;
     if (this.lastPage === undefined || this.page > this.lastPage) {
       liberar();
@@ -175,13 +177,13 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     const geracao = this.geracao;
     try {
       const pagina = await pedirPagina(this.produtoService, this.listagem(), this.page);
-      if (geracao === this.geracao) {
-        this.produtos.update((atuais) => [...atuais, ...produtosDa(pagina)]);
-      }
+      const novos = geracao === this.geracao ? produtosDa(pagina) : [];
+      if (novos.length) this.produtos.update((atuais) => [...atuais, ...novos]);
+      liberar(novos.length > 0 && this.page < this.lastPage);
     } catch {
       // Nothing is appended.
+      liberar();
     }
-    liberar();
   }
 
   /** The card's add or change button. */

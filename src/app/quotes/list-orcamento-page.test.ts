@@ -454,10 +454,10 @@ describe('ListOrcamentoPage infinite scroll', () => {
   });
 
   it.each([
-    ['a new page with more to come', envelope([Q(3)], 2, 3), 1],
-    ['the last page', envelope([Q(3)], 3, 3), 0],
-    ['a page of records already shown', envelope([Q(1)], 2, 3), 0],
-  ])('after %s, once released, the end is looked at again %s time(s)', async (_, answer, looks) => {
+    ['a new page with more to come', 1, envelope([Q(3)], 2, 3)],
+    ['the last page', 0, envelope([Q(3)], 3, 3)],
+    ['a page of records already shown', 0, envelope([Q(1)], 2, 3)],
+  ])('after %s, once released, the end is looked at again %s time(s)', async (_, looks, answer) => {
     const ctx = await setup();
     const scrolls = await countScrolls(ctx);
     ctx.page.orcamentos.set([Q(1), Q(2)]);

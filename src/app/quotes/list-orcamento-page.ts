@@ -37,6 +37,7 @@ import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { Paths } from '../core/navigation/paths';
 import { inGroups } from '../core/in-groups';
+import { releaseInfinite } from '../core/infinite-release';
 import { pacedList } from '../core/paced-list';
 import { ItemListOrcamento } from './item-list-orcamento';
 
@@ -209,18 +210,9 @@ export class ListOrcamentoPage implements OnDestroy {
     void this.changeStatusUpdate();
   }
 
-  /**
-   * The next page, when the user scrolls to the end; the scroll is released 500 ms later.
-   * A page that arrives while the user waits at the end leaves him no scroll to ask for the
-   * next one with: once released, the infinite scroll looks again, as a scroll makes it.
-   */
+  /** The next page, when the user scrolls to the end. */
   async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
-    const liberar = (procurarMais = false) =>
-      setTimeout(async () => {
-        await event.target.complete();
-        if (procurarMais)
-          (await this.content()?.getScrollElement())?.dispatchEvent(new Event('scroll'));
-      }, 500);
+    const liberar = (procurarMais = false) => releaseInfinite(event, this.content, procurarMais);
     this.page++;
     if (this.page > this.lastPage) {
       liberar();
