@@ -555,7 +555,11 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     const quote = Q(7, [[2, 3]]);
     const ctx = await comOrcamento(quote);
     const dois = ctx.page.produtos()[1];
-    dois.quantidade = 4;
+    const host = ctx.fixture.nativeElement as HTMLElement;
+    const alterar = () => host.querySelectorAll<HTMLButtonElement>('button.adicionar')[1];
+    host.querySelectorAll<HTMLButtonElement>('button.aumentar')[1].click();
+    ctx.fixture.detectChanges();
+    expect([dois.quantidade, alterar().disabled]).toEqual([4, false]);
     const adding = ctx.page.addProdutoOrcamento(dois);
     ctx.http.expectOne(`${API}orcamento/produto/7`).flush(Q(7, [[2, 4]]));
     await settle();
@@ -565,6 +569,9 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     await adding;
     expect(alerts(ctx)).toEqual([MensagensProduto.orcamentoNaoEncontrado]);
     expect(ctx.page.orcamento()).toBe(quote);
+    // The card reads the quote changed in place: it holds the counter's number now.
+    ctx.fixture.detectChanges();
+    expect(alterar().disabled).toBe(true);
   });
 
   it.each<[string, number, object | string, string]>([

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
@@ -39,7 +39,7 @@ import { ItemOrcamento, Orcamento, Produto } from '../quotes/orcamento';
 import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { OrcamentoService } from '../quotes/orcamento-service';
 import { SubCategoria } from './categoria';
-import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
+import { GrupoProdutos } from './grupo-produtos';
 import { itemDoProduto } from './item-orcamento';
 import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
 import { tituloProdutos } from './titulos';
@@ -83,7 +83,7 @@ export const MensagensProduto = {
     IonInfiniteScrollContent,
     NavbarNotification,
     NsMenu,
-    ItemAddProdutoOrcamento,
+    GrupoProdutos,
   ],
 })
 export class AddProdutoOrcamentoPage implements OnDestroy {
@@ -104,7 +104,13 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   readonly produtos = signal<Produto[]>([]);
   /** The cards on screen: `produtos`, a few more each frame (a card costs tens of ms to build). */
   private readonly cartoes = pacedList(this.produtos, CARTOES_POR_QUADRO);
-  protected readonly grupos = computed(() => inGroups(this.cartoes(), CARTOES_POR_GRUPO));
+  protected readonly grupos = linkedSignal<readonly Produto[], (readonly Produto[])[]>({
+    source: this.cartoes,
+    // The groups already full stay the same arrays, so their cards are not checked again.
+    computation: (cartoes, antes) => inGroups(cartoes, CARTOES_POR_GRUPO, antes?.value),
+  });
+  /** Raised whenever the quote changes in place, so that every card reads it again. */
+  protected readonly revisao = signal(0);
   /** The last page loaded and the last one the listing in force has. */
   page = 1;
   lastPage: number | undefined;
@@ -291,6 +297,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     if (indice >= 0) produtos[indice] = produto;
     else produtos.push(produto);
     orcamento.produtos = produtos;
+    this.revisao.update((n) => n + 1);
     // The quote as the back end now holds it resets every card's counter.
     if (orcamento.id !== undefined) await this.getOrcamento(orcamento.id);
   }
@@ -340,6 +347,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
       return;
     }
     orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
+    this.revisao.update((n) => n + 1);
   }
 }
 

@@ -17,8 +17,8 @@ import { OrcamentoUtil } from '../quotes/pricing';
 import { FotoRegistro } from './foto-registro';
 import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item-orcamento';
 
-/** Ionicons' trash as a mask, without its hollow handle path (ion-icon leaves it unfilled). */
-const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\/>/, '')}")`;
+/** Ionicons' trash, its filled path alone (ion-icon leaves the hollow handle unfilled). */
+const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
 
 /**
  * One product of the picker: picture, name, brand, reference, stock, the price for the
@@ -63,7 +63,9 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
         [disabled]="!estado().cadastrado"
         (click)="deleta.emit(produto())"
       >
-        <span class="icone" aria-hidden="true" [style.--lixeira]="mascaraLixeira"></span>
+        <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
+          <path [attr.d]="lixeira" />
+        </svg>
       </button>
       <ns-items-count
         [(ngModel)]="produto().quantidade"
@@ -141,11 +143,14 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
     ns-items-count {
       flex: 1;
     }
-    /* Ionic's small round button, solid (md unless the app runs in iOS mode). */
+    /*
+     * Ionic's small round button, solid (md unless the app runs in iOS mode). Its tint is a
+     * background of its own, not a layer over it: hundreds of cards each paint two buttons.
+     */
     .botao {
       --cor: var(--ion-color-primary, #0054e9);
-      --cor-texto: var(--ion-color-primary-contrast, #fff);
-      position: relative;
+      --cor-texto-rgb: var(--ion-color-primary-contrast-rgb, 255, 255, 255);
+      --tinta: 0;
       display: inline-flex;
       flex-shrink: 0;
       align-items: center;
@@ -156,9 +161,8 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
       padding: 4px 0.9em;
       border: 0;
       border-radius: 999px;
-      overflow: hidden;
       background: var(--cor);
-      color: var(--cor-texto);
+      color: rgb(var(--cor-texto-rgb));
       font-family: inherit;
       font-size: 13px;
       font-weight: 500;
@@ -172,34 +176,29 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
-    /* Hover, keyboard focus and press tint the button as Ionic does. */
-    .botao::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background: var(--cor-texto);
-      opacity: 0;
-      pointer-events: none;
-    }
+    /* Hover, keyboard focus and press tint the button with its text colour, as Ionic does. */
     @media (any-hover: hover) {
-      .botao:hover::after {
-        opacity: 0.08;
+      .botao:hover {
+        --tinta: 0.08;
       }
     }
     .botao:focus-visible {
       outline: none;
-    }
-    .botao:focus-visible::after {
-      opacity: 0.24;
-    }
-    .botao:active::after {
-      opacity: 0.12;
+      --tinta: 0.24;
     }
     .botao:active {
+      --tinta: 0.12;
       box-shadow:
         0 5px 5px -3px rgba(0, 0, 0, 0.2),
         0 8px 10px 1px rgba(0, 0, 0, 0.14),
         0 3px 14px 2px rgba(0, 0, 0, 0.12);
+    }
+    .botao:is(:hover, :focus-visible, :active) {
+      background: linear-gradient(
+          rgba(var(--cor-texto-rgb), var(--tinta)),
+          rgba(var(--cor-texto-rgb), var(--tinta))
+        )
+        var(--cor);
     }
     .botao:disabled {
       opacity: 0.5;
@@ -208,19 +207,16 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
     }
     .remover {
       --cor: var(--ion-color-danger, #c5000f);
-      --cor-texto: var(--ion-color-danger-contrast, #fff);
+      --cor-texto-rgb: var(--ion-color-danger-contrast-rgb, 255, 255, 255);
       width: clamp(23px, 2.16em, 54px);
       min-width: clamp(23px, 2.16em, 54px);
       height: clamp(23px, 2.16em, 54px);
       padding: 0;
     }
-    /* Prefixed as well: older Android web views know only the -webkit- mask. */
     .icone {
       width: 16px;
       height: 16px;
-      background: currentColor;
-      -webkit-mask: var(--lixeira) center / contain no-repeat;
-      mask: var(--lixeira) center / contain no-repeat;
+      fill: currentColor;
     }
     :host-context(.ios) .botao {
       letter-spacing: normal;
@@ -233,8 +229,8 @@ const MASCARA_LIXEIRA = `url("${trash.replace(/<path[^>]*ionicon-fill-none[^>]*\
       width: 17px;
       height: 17px;
     }
-    :host-context(.ios) .botao:active::after {
-      opacity: 0;
+    :host-context(.ios) .botao:active {
+      --tinta: 0;
     }
     :host-context(.ios) .botao:active {
       opacity: 0.7;
@@ -249,12 +245,12 @@ export class ItemAddProdutoOrcamento implements OnChanges, DoCheck {
 
   /**
    * What the card shows of the quote and the counter. The screen changes both in place,
-   * inside the same objects, so no input change would tell: every check of the screen
-   * reads it again (`ngDoCheck`, a few comparisons), and the card is drawn again only
+   * inside the same objects, so no input change would tell: every check of the card's
+   * group reads it again (`ngDoCheck`, a few comparisons), and the card is drawn again only
    * when it differs.
    */
   protected readonly estado = signal<EstadoCartao>(ESTADO_INICIAL, { equal: mesmoEstado });
-  protected readonly mascaraLixeira = MASCARA_LIXEIRA;
+  protected readonly lixeira = LIXEIRA;
   protected readonly valor = computed(() => {
     // Read for its percentage and price: they may change inside the same objects too.
     this.estado();

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Orcamento, Produto } from '../quotes/orcamento';
+import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
+
+/**
+ * A run of the picker's cards. Each check of the screen (a card more, a scroll, an answer)
+ * looks only into the groups whose products, quote or `revisao` changed, not into every card
+ * of a long listing. The screen raises `revisao` when it changes the quote in place, as
+ * removing a product does, so every card reads the quote again.
+ */
+@Component({
+  selector: 'grupo-produtos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ItemAddProdutoOrcamento],
+  template: `
+    @for (produto of produtos(); track produto) {
+      <item-add-produto-orcamento
+        [produto]="produto"
+        [orcamento]="orcamento()"
+        (adiciona)="adiciona.emit($event)"
+        (deleta)="deleta.emit($event)"
+      />
+    }
+  `,
+  styles: `
+    /*
+     * A group off screen is neither styled, laid out nor painted; it keeps the height it last
+     * had (about 20 cards until then), so the scroll bar stays where it was.
+     */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 3300px;
+    }
+  `,
+})
+export class GrupoProdutos {
+  readonly produtos = input.required<readonly Produto[]>();
+  readonly orcamento = input<Orcamento | null | undefined>(undefined);
+  /** Raised by the screen after it changes the quote in place: a new value has the group checked. */
+  readonly revisao = input(0);
+  readonly adiciona = output<Produto>();
+  readonly deleta = output<Produto>();
+}
