@@ -95,7 +95,9 @@ function report(name, { shown, total, seconds, tasks }) {
   const blocking = over.reduce((sum, ms) => sum + ms - LIMIT_MS, 0);
   console.log(
     `${name.padEnd(22)} ${String(shown).padStart(5)} rows of ${total} in ${seconds.toFixed(0)} s: ` +
-      `${over.length} tasks over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms, ` +
+      (over.length
+        ? `${over.length} tasks over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms, `
+        : `no task over ${LIMIT_MS} ms, `) +
       `blocking ${(blocking / 1000).toFixed(1)} s`,
   );
   return over.length === 0;
