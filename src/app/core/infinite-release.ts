@@ -2,13 +2,13 @@ import { Signal } from '@angular/core';
 import { InfiniteScrollCustomEvent, IonContent } from '@ionic/angular/standalone';
 
 /** How long an infinite scroll stays held after a page, so that one scroll asks for one page. */
-export const INFINITE_HOLD_MS = 500;
+const INFINITE_HOLD_MS = 500;
 
 /**
  * Releases the infinite scroll `INFINITE_HOLD_MS` after a page. With `lookAgain` (the page
  * added rows and more are to come) it then looks at the end again, as a scroll makes it: a
  * user who reached the new end while it was held has no scroll left to ask for the next one.
- * Never after the last page or a failure, so a failing server is not asked twice a second.
+ * Not to be asked after the last page or a failure: a failing server would be asked twice a second.
  */
 export function releaseInfinite(
   event: Pick<InfiniteScrollCustomEvent, 'target'>,
