@@ -10,15 +10,11 @@ import {
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { trash } from 'ionicons/icons';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { OrcamentoUtil } from '../quotes/pricing';
 import { FotoRegistro } from './foto-registro';
 import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item-orcamento';
-
-/** Ionicons' trash, its filled path alone (ion-icon leaves the hollow handle unfilled). */
-const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
 
 /**
  * One product of the picker: picture, name, brand, reference, stock, the price for the
@@ -62,11 +58,7 @@ const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
         aria-label="Remover do orçamento"
         [disabled]="!estado().cadastrado"
         (click)="deleta.emit(produto())"
-      >
-        <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
-          <path [attr.d]="lixeira" />
-        </svg>
-      </button>
+      ></button>
       <ns-items-count
         [(ngModel)]="produto().quantidade"
         [isZero]="!estado().cadastrado"
@@ -151,6 +143,8 @@ const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
       --cor: var(--ion-color-primary, #0054e9);
       --cor-texto-rgb: var(--ion-color-primary-contrast-rgb, 255, 255, 255);
       --tinta: 0;
+      --icone: none;
+      --lado-icone: 16px;
       display: inline-flex;
       flex-shrink: 0;
       align-items: center;
@@ -161,7 +155,7 @@ const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
       padding: 4px 0.9em;
       border: 0;
       border-radius: 999px;
-      background: var(--cor);
+      background: var(--icone) center / var(--lado-icone) no-repeat var(--cor);
       color: rgb(var(--cor-texto-rgb));
       font-family: inherit;
       font-size: 13px;
@@ -194,29 +188,32 @@ const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
         0 3px 14px 2px rgba(0, 0, 0, 0.12);
     }
     .botao:is(:hover, :focus-visible, :active) {
-      background: linear-gradient(
-          rgba(var(--cor-texto-rgb), var(--tinta)),
-          rgba(var(--cor-texto-rgb), var(--tinta))
-        )
-        var(--cor);
+      background:
+        var(--icone) center / var(--lado-icone) no-repeat,
+        linear-gradient(
+            rgba(var(--cor-texto-rgb), var(--tinta)),
+            rgba(var(--cor-texto-rgb), var(--tinta))
+          )
+          var(--cor);
     }
     .botao:disabled {
       opacity: 0.5;
       cursor: default;
       pointer-events: none;
     }
+    /*
+     * Ionicons' trash (MIT), its filled path alone as ion-icon draws it, in the danger colour's
+     * white contrast. A background rather than an inline svg: each svg is a transformed,
+     * clipped layer of its own that every frame composites again.
+     */
     .remover {
       --cor: var(--ion-color-danger, #c5000f);
       --cor-texto-rgb: var(--ion-color-danger-contrast-rgb, 255, 255, 255);
+      --icone: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath fill='rgb(255,255,255)' d='M432 96h-96V72a40 40 0 0 0-40-40h-80a40 40 0 0 0-40 40v24H80a16 16 0 0 0 0 32h17l19 304.92c1.42 26.85 22 47.08 48 47.08h184c26.13 0 46.3-19.78 48-47l19-305h17a16 16 0 0 0 0-32M192.57 416H192a16 16 0 0 1-16-15.43l-8-224a16 16 0 1 1 32-1.14l8 224A16 16 0 0 1 192.57 416M272 400a16 16 0 0 1-32 0V176a16 16 0 0 1 32 0Zm32-304h-96V72a7.91 7.91 0 0 1 8-8h80a7.91 7.91 0 0 1 8 8Zm32 304.57A16 16 0 0 1 320 416h-.58A16 16 0 0 1 304 399.43l8-224a16 16 0 1 1 32 1.14Z'/%3E%3C/svg%3E");
       width: clamp(23px, 2.16em, 54px);
       min-width: clamp(23px, 2.16em, 54px);
       height: clamp(23px, 2.16em, 54px);
       padding: 0;
-    }
-    .icone {
-      width: 16px;
-      height: 16px;
-      fill: currentColor;
     }
     :host-context(.ios) .botao {
       letter-spacing: normal;
@@ -225,9 +222,8 @@ const LIXEIRA = /<path d='([^']+)'\/>/.exec(trash)![1];
     :host-context(.ios) .adicionar {
       padding: 0 26px;
     }
-    :host-context(.ios) .icone {
-      width: 17px;
-      height: 17px;
+    :host-context(.ios) .remover {
+      --lado-icone: 17px;
     }
     :host-context(.ios) .botao:active {
       --tinta: 0;
@@ -250,7 +246,6 @@ export class ItemAddProdutoOrcamento implements OnChanges, DoCheck {
    * when it differs.
    */
   protected readonly estado = signal<EstadoCartao>(ESTADO_INICIAL, { equal: mesmoEstado });
-  protected readonly lixeira = LIXEIRA;
   protected readonly valor = computed(() => {
     // Read for its percentage and price: they may change inside the same objects too.
     this.estado();

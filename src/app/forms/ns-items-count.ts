@@ -13,12 +13,6 @@ import {
 import { Countdown } from './countdown';
 import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 
-/** Ionicons' remove-circle and add-circle (MIT), drawn inline. */
-const MENOS =
-  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224H176a16 16 0 0 1 0-32h160a16 16 0 0 1 0 32';
-const MAIS =
-  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32';
-
 /**
  * A quantity counter: minus button, number input, plus button. The count reaches the screen
  * at once through the value binding; `change` tells it that the count has settled, 1.0 to
@@ -82,18 +76,20 @@ const MAIS =
       outline: 2px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
+    /*
+     * Ionicons' remove-circle and add-circle (MIT), in Ionic's danger and success, which the
+     * theme keeps. Drawn as the button's background rather than as inline svg: each svg is a
+     * transformed, clipped layer of its own that every frame composites again.
+     */
     .diminuir {
       margin-inline-end: 32px;
-      fill: var(--ion-color-danger);
+      background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath fill='rgb(197,0,15)' d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224H176a16 16 0 0 1 0-32h160a16 16 0 0 1 0 32'/%3E%3C/svg%3E")
+        center / 100% no-repeat;
     }
     .aumentar {
       margin-inline-start: 16px;
-      fill: var(--ion-color-success);
-    }
-    svg {
-      display: block;
-      width: 100%;
-      height: 100%;
+      background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath fill='rgb(45,213,91)' d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32'/%3E%3C/svg%3E")
+        center / 100% no-repeat;
     }
   `,
   // The input's own "change" events are stopped here: the control's `change`
@@ -106,9 +102,7 @@ const MAIS =
         aria-label="Diminuir"
         [attr.aria-disabled]="disabled() || null"
         (click)="rm()"
-      >
-        <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="menos" /></svg>
-      </button>
+      ></button>
       <input
         #campo
         type="number"
@@ -122,9 +116,7 @@ const MAIS =
         aria-label="Aumentar"
         [attr.aria-disabled]="disabled() || null"
         (click)="add()"
-      >
-        <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="mais" /></svg>
-      </button>
+      ></button>
     </div>
   `,
 })
@@ -139,8 +131,6 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
 
   private readonly countdown = new Countdown(() => this.change.emit());
 
-  protected readonly menos = MENOS;
-  protected readonly mais = MAIS;
   private readonly campo = viewChild.required<ElementRef<HTMLInputElement>>('campo');
 
   constructor() {
