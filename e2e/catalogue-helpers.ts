@@ -65,8 +65,17 @@ export async function shownIds(page: Page): Promise<number[]> {
   return titles.map((t) => Number(t.trim().split(' - ')[0]));
 }
 
-export function counterField(card: Locator): Locator {
-  return card.locator('ns-items-count input');
+/** The counter's number as a person reads it: its text, or its input while that has the focus. */
+export function counterNumber(card: Locator): Locator {
+  return card.getByRole('spinbutton', { name: 'Quantidade' });
+}
+
+/** Taps the counter's number, clears it and types `text` key by key, as a person does. */
+export async function typeQuantity(card: Locator, text: string): Promise<void> {
+  await counterNumber(card).click();
+  const field = card.locator('ns-items-count input');
+  await field.fill('');
+  await field.pressSequentially(text);
 }
 
 /** The picker's request log: product listings and quote requests, as "METHOD path?query". */

@@ -3,7 +3,7 @@ import { expect, storedEntries, test } from './fixtures';
 import {
   QuoteRecord,
   api,
-  counterField,
+  counterNumber,
   createQuote,
   deleteQuote,
   isPickerRequest,
@@ -11,6 +11,7 @@ import {
   productCards,
   shownIds,
   storeQuote,
+  typeQuantity,
 } from './catalogue-helpers';
 import { expectAccessible } from './a11y';
 import { alertShown, apiLog, expectIdle, quoteItem, signIn } from './quote-helpers';
@@ -126,15 +127,14 @@ test.describe('catalogue and product picker', () => {
     await cardA.getByRole('button', { name: 'Incluir' }).click();
     await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
     await expectIdle(page);
-    await counterField(cardB).fill('');
-    await counterField(cardB).pressSequentially('3');
+    await typeQuantity(cardB, '3');
     await cardB.getByRole('button', { name: 'Incluir' }).click();
     await expect(cardB.getByRole('button', { name: 'Alterar' })).toBeDisabled();
     await expect(finalizar).toBeEnabled();
 
     // Change A: disabled at the quantity held, enabled one above.
     await cardA.getByRole('button', { name: 'Aumentar' }).click();
-    await expect(counterField(cardA)).toHaveValue('3');
+    await expect(counterNumber(cardA)).toHaveText('3');
     await cardA.getByRole('button', { name: 'Alterar' }).click();
     await expect(cardA.getByRole('button', { name: 'Alterar' })).toBeDisabled();
     const held = async () =>
@@ -154,7 +154,7 @@ test.describe('catalogue and product picker', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
     await expect(cardB.getByRole('button', { name: 'Incluir' })).toBeEnabled();
     await expect(cardB.getByRole('button', { name: 'Remover do orçamento' })).toBeDisabled();
-    await expect(counterField(cardB)).toHaveValue('3');
+    await expect(counterNumber(cardB)).toHaveText('3');
     expect(await held()).toEqual({ [idA]: 3 });
     await expect(finalizar).toBeEnabled();
     await expectIdle(page);
@@ -185,8 +185,7 @@ test.describe('catalogue and product picker', () => {
     const [idA, idB, idC] = await shownIds(page);
     const add = async (id: number, quantidade: string) => {
       const card = productCard(page, id);
-      await counterField(card).fill('');
-      await counterField(card).pressSequentially(quantidade);
+      await typeQuantity(card, quantidade);
       await card.getByRole('button', { name: 'Incluir' }).click();
       await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
       await expectIdle(page);
@@ -273,7 +272,7 @@ test.describe('catalogue and product picker', () => {
       `Orçamento: ${quote.nome}`,
     );
     await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
-    await expect(counterField(card)).toHaveValue('2');
+    await expect(counterNumber(card)).toHaveText('2');
     await expectIdle(page);
     const held = await api<QuoteRecord>(page, 'GET', `orcamento/produtos/${quote.id}`);
     expect(held.produtos.map((p) => [p.id, p.pivot.quantidade])).toEqual([[id, 2]]);
@@ -448,8 +447,7 @@ for (const [device, viewport] of [
       await expectIdle(page);
       const card = productCards(page).first();
       // A counter above the stock shows the red stock line.
-      await counterField(card).fill('');
-      await counterField(card).pressSequentially('99999');
+      await typeQuantity(card, '99999');
       await expect(card.locator('.estoque')).toHaveClass(/acima-estoque/);
       await menuButton(page, 'Buscar').click();
       await expect(page.locator('ion-input[name="searchText"]')).toBeVisible();

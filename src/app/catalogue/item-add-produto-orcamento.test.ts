@@ -64,9 +64,10 @@ async function setUp(p: Produto, o?: Orcamento) {
     root.querySelector<HTMLElement>(`ns-items-count [aria-label=${label}]`)!.click();
     await render();
   };
-  // The number the counter's field shows.
+  // The number the counter shows: its text, or its input's value while that has the focus.
   const contador = async () =>
-    String(root.querySelector<HTMLInputElement>('ns-items-count input')!.value);
+    root.querySelector<HTMLInputElement>('ns-items-count input')?.value ??
+    root.querySelector<HTMLElement>('ns-items-count .numero')!.textContent;
   return {
     fixture,
     host: fixture.componentInstance,

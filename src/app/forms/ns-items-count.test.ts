@@ -31,14 +31,25 @@ async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: bool
   host.disabled.set(opts.disabled ?? false);
   fixture.detectChanges();
   await fixture.whenStable();
+  // ngModel writes the count after the first check; the text shows it on the next.
+  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const tap = (label: 'Aumentar' | 'Diminuir') => {
     root.querySelector<HTMLElement>(`button[aria-label=${label}]`)!.click();
     fixture.detectChanges();
   };
-  const input = root.querySelector<HTMLInputElement>('input')!;
+  /** What the number shows: its text, or the input's value while it has the focus. */
+  const numero = () =>
+    root.querySelector<HTMLInputElement>('input')?.value ??
+    root.querySelector<HTMLElement>('.numero')!.textContent;
+  /** Taps the number, as a person does before typing, and gives the input that took its place. */
+  const campo = async () => {
+    await userEvent.click(root.querySelector<HTMLElement>('[aria-label=Quantidade]')!);
+    fixture.detectChanges();
+    return root.querySelector<HTMLInputElement>('input')!;
+  };
   const counter = fixture.debugElement.children[0].componentInstance as NsItemsCount;
-  return { fixture, host, tap, input, counter };
+  return { fixture, host, tap, numero, campo, counter };
 }
 
 describe('NsItemsCount', () => {
@@ -91,15 +102,50 @@ describe('NsItemsCount', () => {
   });
 
   it('ignores the icons while disabled and makes its number read-only', async () => {
-    const { host, tap, input } = await setUp(3, { disabled: true });
+    const { host, tap, campo } = await setUp(3, { disabled: true });
     tap('Aumentar');
     tap('Diminuir');
     expect(host.qtd).toBe(3);
-    expect(input.readOnly).toBe(true);
+    expect((await campo()).readOnly).toBe(true);
+  });
+
+  it('shows the count as text, and an input in its place only while the number has the focus', async () => {
+    const { fixture, numero, campo } = await setUp(3);
+    const root = fixture.nativeElement as HTMLElement;
+    expect([root.querySelector('input'), numero()]).toEqual([null, '3']);
+    const input = await campo();
+    expect(document.activeElement).toBe(input);
+    expect([input.value, root.querySelector('.numero')]).toEqual(['3', null]);
+    // Tab from the minus icon reaches the input too, and leaving it brings the text back.
+    input.blur();
+    fixture.detectChanges();
+    root.querySelector<HTMLButtonElement>('button[aria-label=Diminuir]')!.focus();
+    await userEvent.tab();
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(root.querySelector('input'));
+    await userEvent.tab();
+    fixture.detectChanges();
+    expect([root.querySelector('input'), numero()]).toEqual([null, '3']);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Aumentar');
+  });
+
+  it.each<[Host['qtd'], string]>([
+    [undefined, ''],
+    [null, ''],
+    ['abc', ''],
+    ['3.', ''],
+    ['3.7', '3.7'],
+    [2.5, '2.5'],
+    [0, '0'],
+  ])('as text, the count %j reads %j, as the number input shows it', async (qtd, texto) => {
+    const { numero, campo } = await setUp(qtd);
+    expect(numero()).toBe(texto);
+    expect((await campo()).value).toBe(texto);
   });
 
   it('sets the count to the number typed, and to nothing when cleared', async () => {
-    const { host, input, fixture } = await setUp(3);
+    const { host, campo, fixture } = await setUp(3);
+    const input = await campo();
     input.value = '12';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     expect(host.qtd).toBe(12);
@@ -113,7 +159,8 @@ describe('NsItemsCount', () => {
   });
 
   it('keeps a number typed key by key, its decimal point included, and shows what the screen writes', async () => {
-    const { host, input, fixture } = await setUp(3);
+    const { host, campo, numero, fixture } = await setUp(3);
+    const input = await campo();
     await userEvent.clear(input);
     await userEvent.type(input, '1.5');
     fixture.detectChanges();
@@ -125,6 +172,9 @@ describe('NsItemsCount', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     expect(input.value).toBe('7');
+    input.blur();
+    fixture.detectChanges();
+    expect(numero()).toBe('7');
   });
 
   it('fires change once, 1.0 to 1.25 s after the last of ten taps 100 ms apart', async () => {

@@ -1,13 +1,17 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
   booleanAttribute,
+  computed,
   effect,
+  inject,
   input,
   numberAttribute,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { Countdown } from './countdown';
@@ -21,7 +25,10 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
  *
  * A product picker shows hundreds of these, so the row, the two round buttons and the
  * number are plain elements drawn as an item with two large icons and an input: each Ionic
- * element would add a shadow root that a slow phone pays for on every card.
+ * element would add a shadow root that a slow phone pays for on every card. The number is
+ * text until it takes the focus (a tap, or Tab), when the input takes its place with the
+ * caret: the browser's form autofill scans every input of the page each time inputs are
+ * added, and with one per card that scan grew into the longest tasks of a long listing.
  */
 @Component({
   selector: 'ns-items-count',
@@ -39,7 +46,8 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       padding: 0 16px;
     }
     /* The number as Ionic's input draws it inside an item: 56 px high, centred, no frame. */
-    input {
+    input,
+    .numero {
       flex: 1;
       /* No width of its own: the row gives it what the buttons leave. */
       width: 0;
@@ -56,6 +64,21 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       text-align: center;
       box-sizing: border-box;
       appearance: none;
+    }
+    /* No arrows of its own (the counter has its icons): its number centres as the text does. */
+    input::-webkit-inner-spin-button,
+    input::-webkit-outer-spin-button {
+      appearance: none;
+      margin: 0;
+    }
+    /* The same box as text, its single line centred as the input centres it. */
+    .numero {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+      white-space: pre;
+      cursor: text;
     }
     /* A large icon (32 px) that acts as a button, spaced as an item's start and end icons. */
     button {
@@ -103,13 +126,27 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         [attr.aria-disabled]="disabled() || null"
         (click)="rm()"
       ></button>
-      <input
-        #campo
-        type="number"
-        aria-label="Quantidade"
-        [readOnly]="disabled()"
-        (input)="digitar(campo.value)"
-      />
+      @if (editando()) {
+        <input
+          #campo
+          type="number"
+          aria-label="Quantidade"
+          [readOnly]="disabled()"
+          (input)="digitar(campo.value)"
+          (blur)="editando.set(false)"
+        />
+      } @else {
+        <span
+          class="numero"
+          role="spinbutton"
+          tabindex="0"
+          aria-label="Quantidade"
+          [attr.aria-valuenow]="texto() === '' ? null : texto()"
+          [attr.aria-readonly]="disabled() || null"
+          (focus)="editar()"
+          >{{ texto() }}</span
+        >
+      }
       <button
         type="button"
         class="aumentar"
@@ -131,18 +168,32 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
 
   private readonly countdown = new Countdown(() => this.change.emit());
 
-  private readonly campo = viewChild.required<ElementRef<HTMLInputElement>>('campo');
+  /** The input is on screen: the number has the focus. */
+  protected readonly editando = signal(false);
+  /** The count as the number input would show it. */
+  protected readonly texto = computed(() => textoDoCampo(this.innerValue()));
+  private readonly campo = viewChild<ElementRef<HTMLInputElement>>('campo');
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super();
     // The count reaches the field unless the field already shows it: a number half typed
     // ("3.") reads as empty, and writing the empty count back would wipe what was typed.
     effect(() => {
-      const field = this.campo().nativeElement;
-      const count = this.innerValue();
-      const text = count === null || count === undefined ? '' : String(count);
-      if (field.value !== text) field.value = text;
+      const field = this.campo()?.nativeElement;
+      if (field) escrever(field, this.texto());
     });
+  }
+
+  /** The number took the focus: the input takes its place, holding the count, with the caret. */
+  protected editar(): void {
+    this.editando.set(true);
+    // At once, within the tap: a phone opens its keyboard only for a focus the user gave.
+    this.cdr.detectChanges();
+    const field = this.campo()?.nativeElement;
+    if (!field) return;
+    escrever(field, this.texto());
+    field.focus();
   }
 
   /** The ticks left before `change` fires; 0 while no countdown runs. */
@@ -185,6 +236,20 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
   private emmitEvent(): void {
     this.countdown.restart();
   }
+}
+
+/** What a number input shows for the count: nothing for an absent count or one not a number. */
+function textoDoCampo(count: number | string | null | undefined): string {
+  if (count === null || count === undefined) return '';
+  const text = String(count);
+  return NUMERO_VALIDO.test(text) ? text : '';
+}
+
+/** The HTML rule for the value of a number input: "-1", "2.5", ".5", "1e3"; not "1." nor "abc". */
+const NUMERO_VALIDO = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+function escrever(field: HTMLInputElement, text: string): void {
+  if (field.value !== text) field.value = text;
 }
 
 /** The count as a number: text gives its leading whole number, absent gives 0. */

@@ -151,9 +151,10 @@ describe('quote detail: layout by status', () => {
     expect(textos(screen, 'ion-fab-list .fab-rotulo')).toEqual(acoes);
     const lixeiras = screen.root.querySelectorAll<HTMLIonButtonElement>('.excluir-item');
     expect(Array.from(lixeiras).map((b) => b.disabled)).toEqual([!editavel, !editavel]);
-    const contadores = screen.root.querySelectorAll<HTMLInputElement>('ns-items-count input');
-    expect(Array.from(contadores).map((c) => c.readOnly)).toEqual([!editavel, !editavel]);
-    expect(Array.from(contadores).map((c) => String(c.value))).toEqual(['2', '1']);
+    const contadores = screen.root.querySelectorAll<HTMLElement>('ns-items-count .numero');
+    const soLeitura = Array.from(contadores).map((c) => c.getAttribute('aria-readonly') === 'true');
+    expect(soLeitura).toEqual([!editavel, !editavel]);
+    expect(Array.from(contadores).map((c) => c.textContent)).toEqual(['2', '1']);
     expect(screen.root.querySelector('ns-input-moeda') !== null).toBe(editavel);
     expect(screen.root.querySelector('ns-input-lb-fixed') !== null).toBe(!editavel);
     const rotulos = textos(screen, 'ion-footer ion-button');
