@@ -141,7 +141,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
           role="spinbutton"
           tabindex="0"
           aria-label="Quantidade"
-          [attr.aria-valuenow]="texto() === '' ? null : texto()"
+          [attr.aria-valuenow]="texto() || null"
           [attr.aria-readonly]="disabled() || null"
           (focus)="editar()"
           >{{ texto() }}</span
