@@ -92,7 +92,15 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
     .foto {
       flex: 0 0 25%;
       aspect-ratio: 1;
+      /*
+       * Clipped, not hidden: a hidden overflow makes each picture a scroll container of its
+       * own, which every card's layout pays for. Hidden where clip is unknown (iOS 15).
+       */
       overflow: hidden;
+      overflow: clip;
+      /* What a hidden overflow implies: the picture's own size does not stretch the box. */
+      min-width: 0;
+      min-height: 0;
       border-radius: 6px;
       background: #fff;
     }
