@@ -263,7 +263,6 @@ describe('AddProdutoOrcamentoPage entry', () => {
     const ctx = await setup({}, { orcamento: quote, sub_categoria: { id: 3 } });
     await enterWith(ctx, daSub(1));
     const scrolled = ctx.page.doInfinite({ target: { complete: vi.fn() } as never });
-    await settle();
     ctx.http.expectOne(daSub(2)).flush(envelope([P(3)], 2, 3));
     await scrolled;
     ctx.page.searchText.set('cabo');
@@ -306,9 +305,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
 
     const target = { complete: vi.fn() };
     const scroll = ctx.page.doInfinite({ target } as never);
-    // Asked in a task after the scroll's own, not inside the frame that handles the scroll.
-    ctx.http.expectNone(todos(2));
-    await settle();
     ctx.http.expectOne(todos(2)).flush(
       envelope(
         ids(26, 25).map((id) => P(id)),
@@ -350,7 +346,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     expect(ctx.loader.isOpen).toBe(false);
 
     let scroll = ctx.page.doInfinite({ target } as never);
-    await settle();
     expect(ctx.loader.aberturas).toBe(2);
     ctx.http.expectOne(busca(2, 'cabo')).flush(envelope([P(22)], 2, 2));
     await scroll;
@@ -363,7 +358,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     expect(ctx.page.isSearch).toBe(false);
 
     scroll = ctx.page.doInfinite({ target } as never);
-    await settle();
     ctx.http.expectOne(daSub(2)).flush(envelope([P(2)], 2, 3));
     await scroll;
     expect(ctx.page.produtos().map((p) => p.id)).toEqual([1, 2]);
@@ -391,7 +385,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     const ctx = await setup({}, { sub_categoria: { id: 3 } });
     await enterWith(ctx, daSub(1));
     const scroll = ctx.page.doInfinite({ target: { complete: vi.fn() } } as never);
-    await settle();
     const late = ctx.http.expectOne(daSub(2));
     ctx.page.searchText.set('cabo');
     ctx.page.threadSearch();
@@ -483,7 +476,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
       vi.useFakeTimers();
       const target = { complete: vi.fn(async () => undefined) };
       const scroll = ctx.page.doInfinite({ target } as never);
-      await vi.advanceTimersByTimeAsync(0);
       const request = ctx.http.expectOne(todos(2));
       if (answer) request.flush(answer);
       else request.flush(null, { status: 500, statusText: 'x' });

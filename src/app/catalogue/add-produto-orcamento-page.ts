@@ -27,8 +27,8 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { inGroups } from '../core/in-groups';
+import { InfiniteAfterFrame } from '../core/infinite-after-frame';
 import { releaseInfinite } from '../core/infinite-release';
-import { nextTask } from '../core/next-task';
 import { pacedList } from '../core/paced-list';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
@@ -85,6 +85,7 @@ export const MensagensProduto = {
     NavbarNotification,
     NsMenu,
     GrupoProdutos,
+    InfiniteAfterFrame,
   ],
 })
 export class AddProdutoOrcamentoPage implements OnDestroy {
@@ -182,9 +183,6 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
       return;
     }
     const geracao = this.geracao;
-    // The scroll that asks for the page is handled inside a frame, with a card being drawn:
-    // the request, and the checks that follow it, wait for a task of their own.
-    await nextTask();
     try {
       const pagina = await pedirPagina(this.produtoService, this.listagem(), this.page);
       const novos = geracao === this.geracao ? produtosDa(pagina) : [];

@@ -37,6 +37,7 @@ import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { Paths } from '../core/navigation/paths';
 import { inGroups } from '../core/in-groups';
+import { InfiniteAfterFrame } from '../core/infinite-after-frame';
 import { releaseInfinite } from '../core/infinite-release';
 import { pacedList } from '../core/paced-list';
 import { ItemListOrcamento } from './item-list-orcamento';
@@ -77,6 +78,7 @@ const LINHAS_POR_BLOCO = 20;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    InfiniteAfterFrame,
     ItemListOrcamento,
   ],
 })
