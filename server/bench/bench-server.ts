@@ -6,7 +6,7 @@
  * once with one process and once with BENCH_WORKERS worker processes (default: up to 8, two
  * cores fewer than the machine has). Before loading, it reads each listing twice and checks
  * that every read, cached or not, one process or the cluster, carries the same bytes.
- * Target: p99 under 20 ms.
+ * Target: p99 under 20 ms with one process.
  */
 import { execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -168,7 +168,8 @@ async function main() {
     for (const workers of [...new Set([1, WORKERS])]) {
       server = await startServer(dir, dbFile, workers);
       const result = await measure(server.base, workers);
-      met ||= result.met;
+      // The goal is the single process's; the cluster's figures are there to compare.
+      if (workers === 1) met = result.met;
       prints.add(result.prints);
       server.child.kill('SIGTERM');
       await new Promise((resolve) => server!.child.once('exit', resolve));
@@ -177,7 +178,7 @@ async function main() {
     if (prints.size > 1) throw new Error('one process and the cluster answered other bytes');
     console.log(`\nAnswers (SHA-256 of type and body): ${[...prints][0]!.replace(' ', ', ')}`);
     console.log(
-      `\nTarget: p99 under ${TARGET_P99_MS} ms with every answer 2xx: ${met ? 'met' : 'NOT met'}.`,
+      `\nTarget: p99 under ${TARGET_P99_MS} ms with one process, every answer 2xx: ${met ? 'met' : 'NOT met'}.`,
     );
   } finally {
     server?.child.kill('SIGTERM');
