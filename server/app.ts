@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
-  await securityHeaders(app);
+  securityHeaders(app);
 
   await app.register(
     async (api) => {
