@@ -96,7 +96,7 @@ function report(name, { shown, total, seconds, tasks }) {
   console.log(
     `${name.padEnd(22)} ${String(shown).padStart(5)} rows of ${total} in ${seconds.toFixed(0)} s: ` +
       (over.length
-        ? `${over.length} tasks over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms, `
+        ? `${over.length} ${over.length === 1 ? 'task' : 'tasks'} over ${LIMIT_MS} ms, the longest ${longest.toFixed(0)} ms, `
         : `no task over ${LIMIT_MS} ms, `) +
       `blocking ${(blocking / 1000).toFixed(1)} s`,
   );

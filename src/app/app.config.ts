@@ -10,12 +10,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
 import { provideIonic } from './core/ionic-providers';
+import { provideInitialNavigationAfterStart } from './core/navigation/initial-navigation';
 import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
 import { SessionStore } from './core/session/session-store';
 
@@ -31,7 +37,8 @@ export const appConfig: ApplicationConfig = {
       backButtonText: Capacitor.getPlatform() === 'ios' ? 'Voltar' : '',
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideInitialNavigationAfterStart(),
     provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, SessionExpiryInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },

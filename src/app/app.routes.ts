@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard, LoginGuard, UnknownPathGuard } from './core/navigation/guards';
 import { Paths, routePath } from './core/navigation/paths';
+import { lazyScreen } from './core/navigation/lazy-screen';
 import { StartTarget } from './core/navigation/start-target';
 import { NotificacaoRecebidaGuard } from './notifications/notificacao-guard';
 
@@ -10,82 +11,99 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => inject(StartTarget).path },
   {
     path: routePath(Paths.login),
-    loadComponent: () => import('./account/login-page').then((m) => m.LoginPage),
+    loadComponent: lazyScreen(() => import('./account/login-page').then((m) => m.LoginPage)),
     canActivate: [LoginGuard],
   },
   {
     path: routePath(Paths.contacts),
-    loadComponent: () => import('./contacts/contacts-page').then((m) => m.ContactsPage),
+    loadComponent: lazyScreen(() => import('./contacts/contacts-page').then((m) => m.ContactsPage)),
   },
   {
     path: routePath(Paths.cadastrarUsuario),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./account/cadastrar-usuario-page').then((m) => m.CadastrarUsuarioPage),
+    ),
   },
   {
     path: routePath(Paths.editarUsuario),
-    loadComponent: () => import('./account/editar-usuario-page').then((m) => m.EditarUsuarioPage),
+    loadComponent: lazyScreen(() =>
+      import('./account/editar-usuario-page').then((m) => m.EditarUsuarioPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.listOrcamento),
-    loadComponent: () => import('./quotes/list-orcamento-page').then((m) => m.ListOrcamentoPage),
+    loadComponent: lazyScreen(() =>
+      import('./quotes/list-orcamento-page').then((m) => m.ListOrcamentoPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.categorias),
-    loadComponent: () => import('./catalogue/categorias-page').then((m) => m.CategoriasPage),
+    loadComponent: lazyScreen(() =>
+      import('./catalogue/categorias-page').then((m) => m.CategoriasPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.subCategorias),
-    loadComponent: () => import('./catalogue/sub-categorias-page').then((m) => m.SubCategoriasPage),
+    loadComponent: lazyScreen(() =>
+      import('./catalogue/sub-categorias-page').then((m) => m.SubCategoriasPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.addProdutoOrcamento),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./catalogue/add-produto-orcamento-page').then((m) => m.AddProdutoOrcamentoPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.detalharOrcamento),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./quotes/detalhar-orcamento-page').then((m) => m.DetalharOrcamentoPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.cadastrarOrcamento),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./quotes/cadastrar-orcamento-page').then((m) => m.CadastrarOrcamentoPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.editarOrcamento),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./quotes/editar-orcamento-page').then((m) => m.EditarOrcamentoPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.termoUso),
-    loadComponent: () => import('./terms/termo-uso-page').then((m) => m.TermoUsoPage),
+    loadComponent: lazyScreen(() => import('./terms/termo-uso-page').then((m) => m.TermoUsoPage)),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.politicaPrivacidade),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./terms/politica-privacidade-page').then((m) => m.PoliticaPrivacidadePage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.listNotificacoes),
-    loadComponent: () =>
+    loadComponent: lazyScreen(() =>
       import('./notifications/notificacao-list-page').then((m) => m.NotificacaoListPage),
+    ),
     canActivate: [AuthGuard],
   },
   {
     path: routePath(Paths.notificacao),
-    loadComponent: () => import('./notifications/notificacao-page').then((m) => m.NotificacaoPage),
+    loadComponent: lazyScreen(() =>
+      import('./notifications/notificacao-page').then((m) => m.NotificacaoPage),
+    ),
     canActivate: [AuthGuard, NotificacaoRecebidaGuard],
   },
   // Anything else is refused; see UnknownPathGuard.
