@@ -21,4 +21,22 @@ describe('zone flags', () => {
     watch.unsubscribe();
     box.remove();
   });
+
+  it('a handler set as an on-property runs where the event is dispatched; a listener still enters the zone', () => {
+    const zone = TestBed.inject(NgZone);
+    const box = document.createElement('div');
+    document.body.append(box);
+    const heard: [string, boolean][] = [];
+    zone.run(() => {
+      box.onclick = () => heard.push(['onclick', NgZone.isInAngularZone()]);
+      box.addEventListener('click', () => heard.push(['listener', NgZone.isInAngularZone()]));
+    });
+
+    zone.runOutsideAngular(() => box.dispatchEvent(new Event('click')));
+    expect(heard).toEqual([
+      ['onclick', false],
+      ['listener', true],
+    ]);
+    box.remove();
+  });
 });
