@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { Page, test as base, expect } from '@playwright/test';
+import { settlePolicyReports, watchPolicy } from './policy';
 
 export { expect };
 
@@ -12,19 +13,14 @@ export const DEMO = {
 
 export const API = `http://localhost:${process.env['E2E_PORT']}/api/v1/`;
 
-/** Chromium's console report of anything the page's content security policy blocked. */
-export const CSP_VIOLATION = /Content Security Policy/i;
-
 export const test = base.extend({
   page: async ({ page }, use) => {
     // Console errors of the app show up in the test output, which helps when a screen breaks.
     page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
     // The app must run under the server's security policy in every test.
-    const blocked: string[] = [];
-    page.on('console', (message) => {
-      if (CSP_VIOLATION.test(message.text())) blocked.push(message.text());
-    });
+    const blocked = await watchPolicy(page);
     await use(page);
+    await settlePolicyReports(page);
     expect(blocked, 'content security policy violations').toEqual([]);
   },
 });

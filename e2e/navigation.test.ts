@@ -1,4 +1,5 @@
-import { CSP_VIOLATION, DEMO, expect, fillIonInput, test } from './fixtures';
+import { DEMO, expect, fillIonInput, test } from './fixtures';
+import { watchPolicy } from './policy';
 
 test.describe('start and guards', () => {
   test('without a session the app opens the login screen', async ({ page }) => {
@@ -22,6 +23,7 @@ test.describe('start and guards', () => {
     // A page of its own: the fixture's page fails a test on any violation, and this one
     // provokes one.
     const page = await context.newPage();
+    const refused = await watchPolicy(page);
     const answer = await page.goto('/login');
     const headers = answer!.headers();
     expect(headers['content-security-policy']).toContain("script-src 'self'");
@@ -41,13 +43,14 @@ test.describe('start and guards', () => {
     ).toEqual(['all']);
 
     // The policy is in force: an injected inline script is refused, and says so.
-    const refused = page.waitForEvent('console', (message) => CSP_VIOLATION.test(message.text()));
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.head.appendChild(script);
     });
-    await refused;
+    await expect
+      .poll(() => refused.map(({ directive, element }) => ({ directive, element })))
+      .toEqual([{ directive: 'script-src-elem', element: 'script' }]);
     expect(
       await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected),
     ).toBeUndefined();

@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
+// A red run on another machine then says which browser it had.
+const version = spawnSync(chromium, ['--version'], { encoding: 'utf8' });
+console.log(`Browser: ${version.stdout?.trim() || `unknown (${chromium})`}`);
 const env = {
   ...process.env,
   CHROME_BIN: chromium,
