@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
@@ -10,12 +10,10 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonInput,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { Pagina } from '../core/api/api-resource';
 import { ProdutoService } from '../core/api/produto-service';
 import { params } from '../core/api/query-params';
 import { AlertProvider } from '../core/feedback/alert-provider';
@@ -26,14 +24,13 @@ import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provide
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
-import { inGroups } from '../core/in-groups';
-import { InfiniteAfterFrame } from '../core/infinite-after-frame';
-import { releaseInfinite } from '../core/infinite-release';
-import { pacedList } from '../core/paced-list';
+import { InfiniteAfterFrame } from '../core/lists/infinite-after-frame';
+import { PagedList } from '../core/lists/paged-list';
+import { SearchBar } from '../core/lists/search-bar';
+import { SearchBox } from '../core/lists/search-box';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
-import { Countdown } from '../forms/countdown';
 import { NavbarNotification } from '../forms/navbar-notification';
 import { NsMenu } from '../forms/ns-menu';
 import { ItemOrcamento, Orcamento, Produto } from '../quotes/orcamento';
@@ -42,7 +39,7 @@ import { OrcamentoService } from '../quotes/orcamento-service';
 import { SubCategoria } from './categoria';
 import { GrupoProdutos } from './grupo-produtos';
 import { itemDoProduto } from './item-orcamento';
-import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
+import { listagemEmVigor, pedirPagina } from './listagem-produtos';
 import { tituloProdutos } from './titulos';
 
 /** Cards built per animation frame, sized on a slow phone to stay within one frame. */
@@ -77,7 +74,6 @@ export const MensagensProduto = {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonFab,
     IonButton,
     IonInfiniteScroll,
@@ -86,9 +82,10 @@ export const MensagensProduto = {
     NsMenu,
     GrupoProdutos,
     InfiniteAfterFrame,
+    SearchBar,
   ],
 })
-export class AddProdutoOrcamentoPage implements OnDestroy {
+export class AddProdutoOrcamentoPage {
   private readonly produtoService = inject(ProdutoService);
   private readonly orcamentoService = inject(OrcamentoService);
   private readonly loader = inject(LoaderProvider);
@@ -103,34 +100,43 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   private readonly content = viewChild(IonContent);
   readonly orcamento = signal<Orcamento | undefined>(undefined);
   sub_categoria: SubCategoria | undefined;
-  readonly produtos = signal<Produto[]>([]);
-  /** The cards on screen: `produtos`, a few more each frame (a card costs tens of ms to build). */
-  private readonly cartoes = pacedList(this.produtos, CARTOES_POR_QUADRO);
-  protected readonly grupos = linkedSignal<readonly Produto[], (readonly Produto[])[]>({
-    source: this.cartoes,
-    // The groups already full stay the same arrays, so their cards are not checked again.
-    computation: (cartoes, antes) => inGroups(cartoes, CARTOES_POR_GRUPO, antes?.value),
+  /**
+   * Page 1 of the listing in force, then the next on scrolling. The cards join one per frame
+   * (a card costs tens of ms to build); the groups already full stay the same arrays, so
+   * their cards are not checked again.
+   */
+  protected readonly lista = new PagedList<Produto>({
+    fetch: (page) => pedirPagina(this.produtoService, this.listagem(), page),
+    firstPage: 1,
+    perFrame: CARTOES_POR_QUADRO,
+    perGroup: CARTOES_POR_GRUPO,
+    content: this.content,
   });
+  readonly produtos = this.lista.records;
   /** Raised whenever the quote changes in place, so that every card reads it again. */
   protected readonly revisao = signal(0);
-  /** The last page loaded and the last one the listing in force has. */
-  page = 1;
-  lastPage: number | undefined;
-  readonly searchText = signal('');
+  protected readonly busca = new SearchBox(() => this.threadSearch());
+  readonly searchText = this.busca.text;
   isSearch = false;
-  protected readonly showSearch = signal(false);
   protected readonly voltar = Paths.listOrcamento;
 
-  private readonly countdown = new Countdown(() => this.threadSearch());
-  /**
-   * Grows with every fresh load (entry, search): an answer for an older listing, which
-   * arrives after the user moved on, is dropped instead of mixing into the list shown.
-   */
-  private geracao = 0;
+  /** The last page loaded. */
+  get page(): number {
+    return this.lista.page;
+  }
+
+  set page(page: number) {
+    this.lista.page = page;
+  }
+
+  /** The last page the listing in force has. */
+  get lastPage(): number | undefined {
+    return this.lista.lastPage;
+  }
 
   /** The search countdown's ticks left (0 when none runs). */
   get cyclesRemaining(): number {
-    return this.countdown.remaining;
+    return this.busca.remaining;
   }
 
   ionViewWillEnter(): void {
@@ -143,10 +149,6 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     const subCategoria = entryRecord<SubCategoria>(this.router, 'sub_categoria');
     if (subCategoria) this.sub_categoria = subCategoria;
     void this.getProdutos();
-  }
-
-  ngOnDestroy(): void {
-    this.countdown.cancel();
   }
 
   /** Page 1 of the subcategory's products (or of all), under the busy overlay. */
@@ -165,7 +167,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
 
   /** A key press in the search field: (re)starts the one search countdown. */
   searchPpress(): void {
-    this.countdown.restart();
+    this.busca.restart();
   }
 
   /** The end of the search countdown: searches the field's text as it is now. */
@@ -175,23 +177,8 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   }
 
   /** The next page of the listing in force, when the user scrolls to the end. */
-  async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
-    const liberar = (procurarMais = false) => releaseInfinite(event, this.content, procurarMais);
-    this.page++;
-    if (this.lastPage === undefined || this.page > this.lastPage) {
-      liberar();
-      return;
-    }
-    const geracao = this.geracao;
-    try {
-      const pagina = await pedirPagina(this.produtoService, this.listagem(), this.page);
-      const novos = geracao === this.geracao ? produtosDa(pagina) : [];
-      if (novos.length) this.produtos.update((atuais) => [...atuais, ...novos]);
-      liberar(novos.length > 0 && this.page < this.lastPage);
-    } catch {
-      // Nothing is appended.
-      liberar();
-    }
+  doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    return this.lista.next(event);
   }
 
   /** The card's add or change button. */
@@ -247,12 +234,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   }
 
   protected showFilter(): void {
-    this.showSearch.update((shown) => !shown);
-  }
-
-  protected onSearchInput(value: string | number | null | undefined): void {
-    this.searchText.set(String(value ?? ''));
-    this.searchPpress();
+    this.busca.toggle();
   }
 
   private listagem() {
@@ -260,24 +242,12 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   }
 
   private async carregarPrimeiraPagina(falhou: () => void): Promise<void> {
-    const geracao = ++this.geracao;
-    const listagem = this.listagem();
     void this.loader.abrir();
-    let pagina: Pagina<Produto>;
-    try {
-      pagina = await pedirPagina(this.produtoService, listagem, 1);
-    } catch {
-      if (geracao !== this.geracao) return;
-      await this.loader.fechar();
-      falhou();
-      return;
-    }
+    const fim = await this.lista.loadFirst();
     // A newer load owns the list and the overlay now.
-    if (geracao !== this.geracao) return;
-    this.produtos.set(produtosDa(pagina));
-    this.lastPage = pagina.last_page;
-    this.page = pagina.current_page;
+    if (fim === 'stale') return;
     await this.loader.fechar();
+    if (fim === 'failed') falhou();
   }
 
   private async enviarProduto(orcamento: Orcamento, produto: Produto): Promise<void> {

@@ -32,8 +32,3 @@ export function pedirPagina(
       return produtos.getPage<Pagina<Produto>>(page);
   }
 }
-
-/** The products of a page; an answer without a list counts as an empty page. */
-export function produtosDa(pagina: Pagina<Produto> | null | undefined): Produto[] {
-  return Array.isArray(pagina?.data) ? pagina.data : [];
-}

@@ -14,7 +14,6 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
-  IonInput,
   IonRow,
   IonTitle,
   IonToolbar,
@@ -41,6 +40,8 @@ import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
+import { SearchBar } from '../core/lists/search-bar';
+import { SearchBox } from '../core/lists/search-box';
 import { Countdown } from '../forms/countdown';
 import { NavbarNotification } from '../forms/navbar-notification';
 import { NsInputLbFixed } from '../forms/ns-input-lb-fixed';
@@ -92,13 +93,13 @@ export const SEM_FOTO = 'assets/imgs/nophoto.png';
     NsInputMoeda,
     NsInputLbFixed,
     ValidatorDirective,
+    SearchBar,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -126,11 +127,12 @@ export class DetalharOrcamentoPage implements OnDestroy {
    * screen during this visit; null from the first change on, when the total is computed.
    */
   valorTotal: number | null = null;
-  readonly searchText = signal('');
+  /** The search filters the items shown as the user types, with no countdown. */
+  protected readonly busca = new SearchBox();
+  readonly searchText = this.busca.text;
   /** Ends every image address, so a new screen fetches pictures afresh. */
   readonly hash = Date.now();
 
-  protected readonly showSearch = signal(false);
   protected readonly voltarPara = Paths.listOrcamento;
   protected readonly regraEmail = REGRA_EMAIL;
   protected readonly itens = computed(() =>
@@ -209,13 +211,12 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected toggleSearch(): void {
-    this.showSearch.update((shown) => !shown);
+    this.busca.toggle();
   }
 
-  /** Filters the items shown; the first text that leaves none says so in a toast. */
-  protected onSearchInput(value: string | number | null | undefined): void {
-    const texto = String(value ?? '');
-    this.searchText.set(texto);
+  /** The items shown follow the text; the first text that leaves none says so in a toast. */
+  protected onSearchInput(): void {
+    const texto = this.searchText();
     const nenhum = texto !== '' && this.itens().length === 0;
     if (nenhum && !this.semResultado) void this.toast.abrir(MensagensDetalhe.semResultado);
     this.semResultado = nenhum;

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   InfiniteScrollCustomEvent,
@@ -10,7 +10,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonInput,
   IonButtons,
   IonRefresher,
   IonRefresherContent,
@@ -21,7 +20,6 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, documentTextOutline, funnel, menu } from 'ionicons/icons';
-import { Pagina } from '../core/api/api-resource';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
@@ -29,17 +27,16 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
-import { Countdown } from '../forms/countdown';
 import { NavbarNotification } from '../forms/navbar-notification';
 import { NsMenu } from '../forms/ns-menu';
 import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
 import { Paths } from '../core/navigation/paths';
-import { inGroups } from '../core/in-groups';
-import { InfiniteAfterFrame } from '../core/infinite-after-frame';
-import { releaseInfinite } from '../core/infinite-release';
-import { pacedList } from '../core/paced-list';
+import { InfiniteAfterFrame } from '../core/lists/infinite-after-frame';
+import { PagedList } from '../core/lists/paged-list';
+import { SearchBar } from '../core/lists/search-bar';
+import { SearchBox } from '../core/lists/search-box';
 import { ItemListOrcamento } from './item-list-orcamento';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
@@ -69,7 +66,6 @@ const LINHAS_POR_BLOCO = 20;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonInput,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -80,9 +76,10 @@ const LINHAS_POR_BLOCO = 20;
     IonInfiniteScrollContent,
     InfiniteAfterFrame,
     ItemListOrcamento,
+    SearchBar,
   ],
 })
-export class ListOrcamentoPage implements OnDestroy {
+export class ListOrcamentoPage {
   private readonly orcamentoService = inject(OrcamentoService);
   private readonly aceite = inject(AceiteService);
   private readonly loader = inject(LoaderProvider);
@@ -94,30 +91,47 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly fab = viewChild(IonFab);
   private readonly content = viewChild(IonContent);
 
-  readonly orcamentos = signal<Orcamento[]>([]);
-  /** The rows on screen: a new page's rows join a few per frame; a reload of them stays. */
-  protected readonly linhas = pacedList(this.orcamentos, LINHAS_POR_QUADRO, (o) => o.id);
-  protected readonly blocos = computed(() => inGroups(this.linhas(), LINHAS_POR_BLOCO));
-  /** The last page loaded and the last one there is, as the back end last said. */
-  page = 0;
-  lastPage = 0;
-  readonly searchText = signal('');
-  protected readonly showSearch = signal(false);
+  /** Page 0 first, then the next on scrolling; rows by quote id, so a reload keeps those shown. */
+  protected readonly lista = new PagedList<Orcamento>({
+    fetch: (page) => this.orcamentoService.getPage(page, this.status, this.searchText()),
+    firstPage: 0,
+    perFrame: LINHAS_POR_QUADRO,
+    perGroup: LINHAS_POR_BLOCO,
+    key: (orcamento) => orcamento.id,
+    content: this.content,
+  });
+  readonly orcamentos = this.lista.records;
+  protected readonly busca = new SearchBox(() => this.threadSearch());
+  readonly searchText = this.busca.text;
 
   private readonly filtroStatus = signal<FiltroStatus>(STATUS_INICIAL);
-  /** Whether the list shown is the answer of the last first-page load (not a failure). */
-  private readonly carregado = signal(false);
   /** A loaded list without quotes: the screen says so instead of staying blank. */
-  protected readonly vazio = computed(() => this.carregado() && this.orcamentos().length === 0);
+  protected readonly vazio = computed(() => this.lista.loaded() && this.orcamentos().length === 0);
   /** Whether a search or a status choice narrows the list, for the empty state's advice. */
   protected readonly filtrado = computed(
     () =>
       this.searchText().trim() !== '' || this.filtroStatus().join(',') !== STATUS_INICIAL.join(','),
   );
-  private readonly countdown = new Countdown(() => this.threadSearch());
-
   constructor() {
     addIcons({ menu, add, funnel, documentTextOutline });
+  }
+
+  /** The last page loaded. */
+  get page(): number {
+    return this.lista.page;
+  }
+
+  set page(page: number) {
+    this.lista.page = page;
+  }
+
+  /** The last page there is, as the back end last said (0 before it said). */
+  get lastPage(): number {
+    return this.lista.lastPage ?? 0;
+  }
+
+  set lastPage(lastPage: number) {
+    this.lista.lastPage = lastPage;
   }
 
   get status(): FiltroStatus {
@@ -132,7 +146,7 @@ export class ListOrcamentoPage implements OnDestroy {
 
   /** The search countdown's ticks left (0 when none runs). */
   get cyclesRemaining(): number {
-    return this.countdown.remaining;
+    return this.busca.remaining;
   }
 
   /** Each visit: forget the stored quote, then the terms check and page 0 side by side. */
@@ -143,25 +157,17 @@ export class ListOrcamentoPage implements OnDestroy {
     await Promise.all([this.aceite.getTermosUsoPoliticaPrivacidade(), this.carregarEntrada()]);
   }
 
-  ngOnDestroy(): void {
-    this.countdown.cancel();
-  }
-
   /** Reloads page 0 under the overlay; a failure empties the list with a toast. */
   async changeStatusUpdate(): Promise<void> {
     void this.loader.abrir();
-    let pagina: Pagina<Orcamento>;
-    try {
-      pagina = await this.pedirPagina(0);
-    } catch {
-      await this.loader.fechar();
-      this.carregado.set(false);
-      this.orcamentos.set([]);
-      await this.toast.abrir('Nenhum resultado encontrado!');
-      return;
-    }
-    this.aplicarPrimeiraPagina(pagina);
+    const fim = await this.lista.loadFirst();
+    // A newer load owns the list and the overlay now.
+    if (fim === 'stale') return;
     await this.loader.fechar();
+    if (fim === 'failed') {
+      this.lista.clear();
+      await this.toast.abrir('Nenhum resultado encontrado!');
+    }
   }
 
   /**
@@ -169,11 +175,8 @@ export class ListOrcamentoPage implements OnDestroy {
    * and keeps the list the user was looking at.
    */
   async atualizar(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
-    try {
-      this.aplicarPrimeiraPagina(await this.pedirPagina(0));
-    } catch {
-      // The list stays as it is.
-    }
+    // A failure keeps the list as it is.
+    await this.lista.loadFirst();
     await event.target.complete();
   }
 
@@ -204,7 +207,7 @@ export class ListOrcamentoPage implements OnDestroy {
 
   /** A key press in the search field: (re)starts the one search countdown. */
   searchPpress(): void {
-    this.countdown.restart();
+    this.busca.restart();
   }
 
   /** The end of the search countdown. */
@@ -213,30 +216,8 @@ export class ListOrcamentoPage implements OnDestroy {
   }
 
   /** The next page, when the user scrolls to the end. */
-  async doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
-    const liberar = (procurarMais = false) => releaseInfinite(event, this.content, procurarMais);
-    this.page++;
-    if (this.page > this.lastPage) {
-      liberar();
-      return;
-    }
-    try {
-      const pagina = await this.pedirPagina(this.page);
-      const vistos = new Set(this.orcamentos().map((orcamento) => orcamento.id));
-      const novos: Orcamento[] = [];
-      for (const orcamento of lista(pagina)) {
-        this.lastPage = pagina.last_page;
-        this.page = pagina.current_page;
-        if (vistos.has(orcamento.id)) continue;
-        vistos.add(orcamento.id);
-        novos.push(orcamento);
-      }
-      if (novos.length) this.orcamentos.update((atuais) => [...atuais, ...novos]);
-      liberar(novos.length > 0 && this.page < this.lastPage);
-    } catch {
-      // The list stays as it is.
-      liberar();
-    }
+  doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    return this.lista.next(event);
   }
 
   /** Archives, or unarchives an archived quote, after the user confirms. */
@@ -268,21 +249,13 @@ export class ListOrcamentoPage implements OnDestroy {
   }
 
   protected toggleFilter(): void {
-    this.showSearch.update((shown) => !shown);
-  }
-
-  protected onSearchInput(value: string | number | null | undefined): void {
-    this.searchText.set(String(value ?? ''));
-    this.searchPpress();
+    this.busca.toggle();
   }
 
   private async carregarEntrada(): Promise<void> {
-    try {
-      this.aplicarPrimeiraPagina(await this.pedirPagina(0));
-    } catch {
-      this.carregado.set(false);
-      this.orcamentos.set([]);
-    }
+    const fim = await this.lista.loadFirst();
+    if (fim === 'stale') return;
+    if (fim === 'failed') this.lista.clear();
     await this.loader.fechar();
   }
 
@@ -296,19 +269,4 @@ export class ListOrcamentoPage implements OnDestroy {
     this.orcamentos.update((atuais) => atuais.filter((o) => o.id !== atualizado?.id));
     await this.changeStatusUpdate();
   }
-
-  private pedirPagina(page: number): Promise<Pagina<Orcamento>> {
-    return this.orcamentoService.getPage(page, this.status, this.searchText());
-  }
-
-  private aplicarPrimeiraPagina(pagina: Pagina<Orcamento>): void {
-    this.lastPage = pagina.last_page;
-    this.page = pagina.current_page;
-    this.orcamentos.set(lista(pagina));
-    this.carregado.set(true);
-  }
-}
-
-function lista(pagina: Pagina<Orcamento> | null | undefined): Orcamento[] {
-  return Array.isArray(pagina?.data) ? pagina.data : [];
 }

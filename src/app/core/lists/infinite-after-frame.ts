@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, NgZone, inject, output } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
-import { nextTask } from './next-task';
+import { nextTask } from '../next-task';
 
 /**
  * Ionic's `ionInfinite`, delivered in a task of its own once the frame that fired it is drawn:
