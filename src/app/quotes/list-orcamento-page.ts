@@ -112,6 +112,7 @@ export class ListOrcamentoPage {
     () =>
       this.searchText().trim() !== '' || this.filtroStatus().join(',') !== STATUS_INICIAL.join(','),
   );
+
   constructor() {
     addIcons({ menu, add, funnel, documentTextOutline });
   }
