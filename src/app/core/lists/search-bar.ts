@@ -7,7 +7,7 @@ import { SearchBox } from './search-box';
  * the box is. Each change of the field sets the box's text, then emits `keyPress`.
  */
 @Component({
-  selector: 'search-bar',
+  selector: 'ns-search-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput],
   host: { class: 'busca', '[hidden]': '!box().shown()' },

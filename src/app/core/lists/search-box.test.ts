@@ -9,7 +9,7 @@ const settled = vi.fn();
 /** A screen with a search box whose key presses restart its countdown. */
 @Component({
   imports: [SearchBar],
-  template: `<search-bar [box]="busca" (keyPress)="presses = presses + 1; busca.restart()" />`,
+  template: `<ns-search-bar [box]="busca" (keyPress)="presses = presses + 1; busca.restart()" />`,
 })
 class Screen {
   readonly busca = new SearchBox(() => settled(this.busca.text()));
@@ -22,7 +22,7 @@ function setUp() {
   const fixture = TestBed.createComponent(Screen);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const bar = host.querySelector<HTMLElement>('search-bar')!;
+  const bar = host.querySelector<HTMLElement>('ns-search-bar')!;
   const field = () => host.querySelector<HTMLIonInputElement>('ion-input[name="searchText"]');
   const screen = fixture.componentInstance;
   /** Opens the bar and gives a way to type in it key by key, as a person does. */
