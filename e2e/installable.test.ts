@@ -1,4 +1,34 @@
-import { expect, test } from './fixtures';
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, fillIonInput, test } from './fixtures';
+
+const SEM_CONEXAO = 'Falha ao solicitar/enviar informações. Verifique sua conexão com a internet.';
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+
+/**
+ * Waits until the service worker is active and holds every file of the app's prefetched group:
+ * Angular's worker fills its cache after it activates, so "ready" alone does not mean offline.
+ */
+async function workerHoldsApp(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const answer = await fetch('ngsw.json', { cache: 'no-store' });
+          const manifest = (await answer.json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          if (!name) return urls.length;
+          const held = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+          return urls.filter((url) => !held.includes(url)).length;
+        }),
+      { message: 'files of the app not yet in the worker cache', timeout: 60_000 },
+    )
+    .toBe(0);
+}
 
 /** Width and height of a PNG, from its header. */
 function pngSize(png: Buffer): [number, number] {
@@ -49,5 +79,76 @@ test.describe('the installed app', () => {
       expect(png.headers()['content-type']).toBe('image/png');
       expect(pngSize(await png.body()).join('x'), src).toBe(sizes);
     }
+  });
+
+  test('the worker installs after the first screen, controls the next load and starts it offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expect(loginButton(page)).toBeVisible();
+    await workerHoldsApp(page);
+
+    await page.reload();
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? 'none'),
+    ).toMatch(/\/app-worker\.js$/);
+
+    await context.setOffline(true);
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await expect(loginButton(page)).toBeVisible();
+    const logo = page.locator('ion-content img').first();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+
+    // The back end is not the worker's: offline, a login fails as a lost connection.
+    await fillIonInput(page, 'email', DEMO.email);
+    await fillIonInput(page, 'senha', DEMO.password);
+    await loginButton(page).click();
+    await expect(page.locator('ion-alert')).toContainText(SEM_CONEXAO);
+  });
+
+  test('a new version on the server is offered, not swapped in mid-task, and "Recarregar" opens it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await workerHoldsApp(page);
+
+    // The next deploy: its page differs, and its ngsw.json names the page's new hash.
+    const MARK = '<meta name="vantora-versao" content="2" />';
+    const current = await (await page.request.get('/index.html')).text();
+    const next = current.replace('</head>', `${MARK}</head>`);
+    const hash = createHash('sha1').update(next).digest('hex');
+    await context.route(
+      (url) => url.pathname === '/index.html',
+      (route) => route.fulfill({ contentType: 'text/html', body: next }),
+    );
+    await context.route(
+      (url) => url.pathname === '/ngsw.json',
+      async (route) => {
+        const manifest = await (await route.fetch()).json();
+        manifest.hashTable['/index.html'] = hash;
+        await route.fulfill({ json: manifest });
+      },
+    );
+
+    // The user comes back to the app and starts typing; the worker looks for a version meanwhile.
+    await page.reload();
+    const email = page.locator('ion-input[name="email"] input');
+    await email.pressSequentially(DEMO.email);
+    const recarregar = page.getByRole('button', { name: 'Recarregar' });
+    await expect(recarregar).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('ion-toast')).toContainText('Nova versão disponível');
+    // Nothing changed under him: the same page, what he typed still there.
+    await expect(email).toHaveValue(DEMO.email);
+    await expect(page.locator('meta[name="vantora-versao"]')).toHaveCount(0);
+
+    const reloaded = page.waitForEvent('load');
+    await recarregar.click();
+    await reloaded;
+    await expect(page.locator('meta[name="vantora-versao"]')).toHaveCount(1);
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.locator('ion-input[name="email"] input')).toHaveValue('');
   });
 });
