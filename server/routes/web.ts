@@ -10,14 +10,22 @@ const NOT_APP = /^\/(api|ws|storage|admin)(\/|$)/;
 const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpe?g|webp)(\.(br|gz))?$/;
 
 /**
+ * The files that say which version is current: the page, the service worker's manifest of the
+ * build (ngsw.json), the worker's scripts and the web manifest. A cached copy would hide a new
+ * version for as long as it is kept, so they are asked for again on every use.
+ */
+const VERSIONED =
+  /^(index\.html|ngsw\.json|app-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)(\.(br|gz))?$/;
+
+/**
  * A hashed file never changes under its name, so browsers keep it for a year without asking;
- * index.html names the current ones and is asked for again each time; the other files
- * (pictures under assets/) are checked on each use.
+ * index.html names the current ones and is asked for again each time, as are the service
+ * worker's files; the other files (pictures under assets/ and icons/) are checked on each use.
  */
 export function cacheControl(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
-  if (/^index\.html(\.(br|gz))?$/.test(name)) return 'no-cache';
+  if (VERSIONED.test(name)) return 'no-cache';
   return 'public, max-age=0';
 }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
 import { restaurarTelasAposOverlays } from './core/feedback/overlay-accessibility';
+import { registerServiceWorkerAfter } from './core/service-worker/service-worker-loader';
 import { SessionStore } from './core/session/session-store';
 import { hideSplashAfterFirstScreen } from './core/splash';
 import { StorageKeys } from './core/storage-keys';
@@ -33,7 +34,7 @@ class IonAppHost {
 export class App {
   constructor() {
     restaurarTelasAposOverlays();
-    hideSplashAfterFirstScreen();
+    registerServiceWorkerAfter(hideSplashAfterFirstScreen());
     // A stored login skips the login screen, which otherwise creates the push service;
     // create it here so the run still reports a fresh token and shows foreground pushes.
     const push = pushLoader();

@@ -8,16 +8,22 @@ export const SPLASH_ID = 'splash';
 /**
  * Takes the start screen away once the first screen has drawn itself under it, so the two
  * swap without a blank frame between them. A first navigation that fails takes it away too.
- * Call in an injection context.
+ * Resolves once it is gone: the first screen is then what the user sees. Call in an injection
+ * context.
  */
-export function hideSplashAfterFirstScreen(): void {
+export function hideSplashAfterFirstScreen(): Promise<void> {
   const injector = inject(Injector);
-  inject(Router)
-    .events.pipe(
-      filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
-      take(1),
-    )
-    .subscribe(() => afterNextRender(() => void hideSplash(), { injector }));
+  const router = inject(Router);
+  return new Promise((resolve) => {
+    router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe(() =>
+        afterNextRender(() => void hideSplash().then(resolve, resolve), { injector }),
+      );
+  });
 }
 
 export async function hideSplash(doc: Document = document): Promise<void> {
@@ -27,5 +33,6 @@ export async function hideSplash(doc: Document = document): Promise<void> {
     'ion-router-outlet ion-content',
   ) as HTMLIonContentElement | null;
   await content?.componentOnReady?.();
-  requestAnimationFrame(() => splash.remove());
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  splash.remove();
 }

@@ -1,0 +1,24 @@
+// The app's service worker: Angular's (ngsw-worker.js, set up by ngsw-config.json), which serves
+// the app's own files from its cache, behind one filter. Angular's worker handles every request
+// of the pages it controls and passes on what it does not keep, but answers a failed one with a
+// 504, which the app would read as a fault of the server rather than a lost connection. So only
+// the app's files reach it; the back end's answers and pictures and the postal-code service go
+// to the network as if there were no worker. This listener runs first, and stopping the event
+// there keeps it from Angular's; a fetch event nobody answers goes to the network.
+const scope = new URL(self.registration.scope);
+
+/** The pages, the build's scripts, styles and manifest at the root, the packaged pictures. */
+function forAngular(request) {
+  if (request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return false;
+  if (request.mode === 'navigate') return true;
+  const path = url.pathname.slice(scope.pathname.length);
+  return /^[^/]+\.(js|css|webmanifest)$/.test(path) || /^(assets|icons|ngsw)\//.test(path);
+}
+
+self.addEventListener('fetch', (event) => {
+  if (!forAngular(event.request)) event.stopImmediatePropagation();
+});
+
+importScripts('ngsw-worker.js');
