@@ -1,28 +1,29 @@
-import { Component, OnDestroy, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  OnDestroy,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonContent,
   IonFab,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
 import { Pagina } from '../core/api/api-resource';
-import { ProdutoService } from '../core/api/produto-service';
-import { params } from '../core/api/query-params';
+import { ProdutoService } from './produto-service';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
-import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provider';
+import { OrcamentoRadioProvider } from '../quotes/orcamento-radio-provider';
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
@@ -31,11 +32,8 @@ import { InfiniteAfterFrame } from '../core/infinite-after-frame';
 import { releaseInfinite } from '../core/infinite-release';
 import { pacedList } from '../core/paced-list';
 import { SessionStore } from '../core/session/session-store';
-import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { Countdown } from '../forms/countdown';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { ItemOrcamento, Orcamento, Produto } from '../quotes/orcamento';
 import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { OrcamentoService } from '../quotes/orcamento-service';
@@ -44,6 +42,7 @@ import { GrupoProdutos } from './grupo-produtos';
 import { itemDoProduto } from './item-orcamento';
 import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
 import { tituloProdutos } from './titulos';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /** Cards built per animation frame, sized on a slow phone to stay within one frame. */
 const CARTOES_POR_QUADRO = 1;
@@ -69,21 +68,14 @@ export const MensagensProduto = {
   selector: 'page-add-produto-orcamento',
   templateUrl: './add-produto-orcamento-page.html',
   styleUrls: ['./catalogo.scss', './add-produto-orcamento-page.scss'],
-  providers: [FEEDBACK_PROVIDERS, OrcamentoService],
+  providers: [FEEDBACK_PROVIDERS, OrcamentoRadioProvider, OrcamentoService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    ScreenShell,
     IonInput,
     IonFab,
     IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    NavbarNotification,
-    NsMenu,
     GrupoProdutos,
     InfiniteAfterFrame,
   ],
@@ -100,7 +92,8 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
-  private readonly content = viewChild(IonContent);
+  private readonly shell = viewChild(ScreenShell);
+  private readonly content = computed(() => this.shell()?.content());
   readonly orcamento = signal<Orcamento | undefined>(undefined);
   sub_categoria: SubCategoria | undefined;
   readonly produtos = signal<Produto[]>([]);
@@ -217,7 +210,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   async getOrcamento(id: number, produto?: Produto): Promise<void> {
     let orcamento: Orcamento;
     try {
-      orcamento = await this.orcamentoService.get<Orcamento>('produtos', id);
+      orcamento = await this.orcamentoService.carregarComProdutos(id);
     } catch {
       await this.alert.abrir(MensagensProduto.orcamentoNaoEncontrado);
       return;
@@ -308,10 +301,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   private async escolherOrcamento(produto: Produto): Promise<void> {
     let abertos: Orcamento[];
     try {
-      abertos = await this.orcamentoService.get<Orcamento[]>(
-        '',
-        params({ status: StatusOrcamento.aberto }),
-      );
+      abertos = await this.orcamentoService.listarAbertos();
     } catch {
       return;
     }
@@ -344,7 +334,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined || produto.id === undefined) return;
     try {
-      await this.orcamentoService.delete(produto.id, `produtos/${orcamento.id}`);
+      await this.orcamentoService.removerItem(orcamento, produto);
     } catch {
       return;
     }

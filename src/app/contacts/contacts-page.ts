@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ContatoService } from '../core/api/resources';
+import { ContatoService } from './contato-service';
 import { AddressBook } from '../core/device/address-book';
 import { PlatformInfo } from '../core/device/platform-info';
 import { AlertProvider } from '../core/feedback/alert-provider';

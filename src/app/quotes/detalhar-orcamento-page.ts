@@ -2,21 +2,16 @@ import { CurrencyPipe } from '@angular/common';
 import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCol,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
   IonFooter,
   IonGrid,
-  IonHeader,
   IonIcon,
   IonInput,
   IonRow,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
@@ -42,11 +37,9 @@ import { Settings } from '../core/settings';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { Countdown } from '../forms/countdown';
-import { NavbarNotification } from '../forms/navbar-notification';
 import { NsInputLbFixed } from '../forms/ns-input-lb-fixed';
 import { NsInputMoeda } from '../forms/ns-input-moeda';
 import { NsItemsCount } from '../forms/ns-items-count';
-import { NsMenu } from '../forms/ns-menu';
 import { runRules } from '../forms/validation-rules';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { filtrarItens } from './filtro-itens';
@@ -54,6 +47,7 @@ import { Orcamento, Produto } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
 import { totalOrcamento, valorProduto } from './pricing';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 export const MensagensDetalhe = {
   aguarde: 'Aguarde um momento...',
@@ -84,20 +78,14 @@ export const SEM_FOTO = 'assets/imgs/nophoto.png';
   styleUrl: './detalhar-orcamento-page.scss',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService],
   imports: [
+    ScreenShell,
     CurrencyPipe,
     FormsModule,
-    NavbarNotification,
-    NsMenu,
     NsItemsCount,
     NsInputMoeda,
     NsInputLbFixed,
     ValidatorDirective,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
     IonInput,
     IonFab,
     IonFabButton,
@@ -228,11 +216,11 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   /** The counter has settled: save the item's quantity; the answer is not needed. */
   async updateItemOrcamento(item: Produto): Promise<void> {
-    const id = this.orcamento()?.id;
-    if (id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined) return;
     this.alterou();
     try {
-      await this.orcamentoService.put(item.pivot, id, 'produto');
+      await this.orcamentoService.mudarQuantidade(orcamento, item);
     } catch {
       // Not reported: the next change or visit sends the quantity again.
     }
@@ -266,10 +254,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     this.servico.cancel();
     await this.loader.abrir(MensagensDetalhe.aguarde);
     try {
-      await this.orcamentoService.put(
-        { status: StatusOrcamento.fechado, totalServico: orcamento.totalServico ?? 0 },
-        orcamento.id,
-      );
+      await this.orcamentoService.confirmar(orcamento);
     } catch {
       await this.loader.fechar();
       await this.alert.abrir(MensagensDetalhe.confirmarFalhou);
@@ -285,11 +270,11 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   async reabrir(): Promise<void> {
     void this.fab()?.close();
-    const id = this.orcamento()?.id;
-    if (id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined) return;
     await this.loader.abrir('');
     try {
-      await this.orcamentoService.put({ status: StatusOrcamento.aberto }, id);
+      await this.orcamentoService.reabrir(orcamento);
     } catch {
       await this.loader.fechar();
       return;
@@ -350,17 +335,17 @@ export class DetalharOrcamentoPage implements OnDestroy {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined) return;
     try {
-      await this.orcamentoService.put({ totalServico: orcamento.totalServico ?? 0 }, orcamento.id);
+      await this.orcamentoService.salvarServico(orcamento);
     } catch {
       // Not reported; the confirmation sends the amount again.
     }
   }
 
   private async removerItem(item: Produto): Promise<void> {
-    const id = this.orcamento()?.id;
-    if (id === undefined || item.id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined || item.id === undefined) return;
     try {
-      await this.orcamentoService.delete(item.id, `produtos/${id}`);
+      await this.orcamentoService.removerItem(orcamento, item);
     } catch {
       return; // not reported; the item stays
     }

@@ -2,20 +2,16 @@ import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angu
 import {
   AlertController,
   InfiniteScrollCustomEvent,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
-  IonButtons,
   IonRefresher,
   IonRefresherContent,
   RefresherCustomEvent,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
@@ -30,8 +26,6 @@ import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { Countdown } from '../forms/countdown';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
@@ -41,6 +35,7 @@ import { InfiniteAfterFrame } from '../core/infinite-after-frame';
 import { releaseInfinite } from '../core/infinite-release';
 import { pacedList } from '../core/paced-list';
 import { ItemListOrcamento } from './item-list-orcamento';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
@@ -62,13 +57,8 @@ const LINHAS_POR_BLOCO = 20;
   styleUrl: './list-orcamento-page.scss',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
   imports: [
-    NsMenu,
-    NavbarNotification,
-    IonHeader,
-    IonButtons,
+    ScreenShell,
     IonToolbar,
-    IonTitle,
-    IonContent,
     IonInput,
     IonFab,
     IonFabButton,
@@ -92,7 +82,8 @@ export class ListOrcamentoPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
   private readonly fab = viewChild(IonFab);
-  private readonly content = viewChild(IonContent);
+  private readonly shell = viewChild(ScreenShell);
+  private readonly content = computed(() => this.shell()?.content());
 
   readonly orcamentos = signal<Orcamento[]>([]);
   /** The rows on screen: a new page's rows join a few per frame; a reload of them stays. */

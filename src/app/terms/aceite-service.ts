@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PoliticaPrivacidadeService, TermoUsoService } from '../core/api/resources';
+import { PoliticaPrivacidadeService } from './politica-privacidade-service';
+import { TermoUsoService } from './termo-uso-service';
 import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Usuario } from '../core/session/usuario';

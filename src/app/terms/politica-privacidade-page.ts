@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { PoliticaPrivacidadeService } from '../core/api/resources';
+import { PoliticaPrivacidadeService } from './politica-privacidade-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { PoliticaPrivacidade } from './textos-legais';
 import { TextoLegalPage } from './texto-legal-page';

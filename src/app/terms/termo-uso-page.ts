@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { TermoUsoService } from '../core/api/resources';
+import { TermoUsoService } from './termo-uso-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { TermoUso } from './textos-legais';
 import { TextoLegalPage } from './texto-legal-page';

@@ -12,9 +12,9 @@ import {
 import { addIcons } from 'ionicons';
 import { basket, exit, home, images, personCircle, search } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { ToastProvider } from '../core/feedback/toast-provider';
-import { SessionService } from '../core/session/session-service';
-import { Path, Paths } from '../core/navigation/paths';
+import { ToastProvider } from '../feedback/toast-provider';
+import { SessionService } from '../session/session-service';
+import { Path, Paths } from '../navigation/paths';
 
 const JA_NA_JANELA = 'Você já está nessa janela!';
 
