@@ -13,7 +13,7 @@ import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { OrcamentoUtil } from '../quotes/pricing';
-import { FotoRegistro } from './foto-registro';
+import { FotoRegistro } from '../core/foto-registro';
 import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item-orcamento';
 
 /**

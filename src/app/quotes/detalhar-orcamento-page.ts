@@ -33,7 +33,7 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
-import { Settings } from '../core/settings';
+import { SEM_FOTO, fotoOuSemFoto } from '../core/foto-registro';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { Countdown } from '../forms/countdown';
@@ -63,7 +63,6 @@ export const MensagensDetalhe = {
 } as const;
 
 export const REGRA_EMAIL = 'required.email';
-export const SEM_FOTO = 'assets/imgs/nophoto.png';
 
 /**
  * One quote with its items and totals. An open quote (status 1) is worked on here:
@@ -184,7 +183,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected foto(item: Produto): string {
-    return item.foto ? `${Settings.base_url}${item.foto}?hash=${this.hash}` : SEM_FOTO;
+    return fotoOuSemFoto(item.foto, this.hash);
   }
 
   protected semFoto(event: Event): void {

@@ -40,7 +40,7 @@ import { ScreenShell } from '../core/shell/screen-shell';
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
 
-const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
+const STATUS_INICIAL: FiltroStatus = [...StatusOrcamento.naoArquivados];
 
 /** New rows per frame: what a slow phone styles and lays out within one frame's budget. */
 const LINHAS_POR_QUADRO = 2;
