@@ -66,6 +66,7 @@ interface Ctx {
   alertOptions: Record<string, unknown>[];
   session: SessionStore;
   service: OrcamentoService;
+  modals: ReturnType<typeof fakeModals>;
 }
 
 async function setup(): Promise<Ctx> {
@@ -73,6 +74,7 @@ async function setup(): Promise<Ctx> {
   const toast = fakeToast();
   const confirm = fakeConfirm();
   const nav = fakeNav();
+  const modals = fakeModals();
   const alertOptions: Record<string, unknown>[] = [];
   const alerts = {
     create: vi.fn(async (options: Record<string, unknown>) => {
@@ -96,7 +98,7 @@ async function setup(): Promise<Ctx> {
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
-      { provide: Modals, useValue: fakeModals() },
+      { provide: Modals, useValue: modals },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       {
@@ -131,6 +133,7 @@ async function setup(): Promise<Ctx> {
     alertOptions,
     session,
     service: fixture.debugElement.injector.get(OrcamentoService),
+    modals,
   };
 }
 
@@ -234,6 +237,39 @@ describe('ListOrcamentoPage entry and reload', () => {
     expect(ctx.loader.isOpen).toBe(true);
     ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
     await entered;
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+
+  it('with terms to accept, closes the overlay before the acceptance screen comes', async () => {
+    const ctx = await setup();
+    const order: string[] = [];
+    ctx.loader.fechar.mockImplementation(async () => {
+      if (ctx.loader.isOpen) order.push('overlay closed');
+      ctx.loader.isOpen = false;
+    });
+    ctx.modals.create.mockImplementation(async () => {
+      order.push(ctx.loader.isOpen ? 'screen over the overlay' : 'screen');
+      return { present: vi.fn(async () => undefined) } as never;
+    });
+    const entered = ctx.page.ionViewWillEnter();
+    ctx.http.expectOne(`${API}termo-uso`).flush([{ versao: '1', termo_uso: '<p>T</p>' }]);
+    ctx.http
+      .expectOne(`${API}politica-privacidade`)
+      .flush([{ versao: '1', politica_privacidade: '<p>P</p>' }]);
+    await settle();
+    expect(order).toEqual(['overlay closed', 'screen']);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await entered;
+    expect(order).toEqual(['overlay closed', 'screen']);
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+
+  it('with the terms up to date, no acceptance screen comes', async () => {
+    const ctx = await setup();
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await entered;
+    expect(ctx.modals.created).toEqual([]);
     expect(ctx.loader.isOpen).toBe(false);
   });
 

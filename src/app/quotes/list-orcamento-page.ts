@@ -131,7 +131,20 @@ export class ListOrcamentoPage implements OnDestroy {
     this.session.remove(StorageKeys.orcamento);
     // Not awaited: the requests leave at once; the overlay's own close waits for it.
     void this.loader.abrir();
-    await Promise.all([this.aceite.getTermosUsoPoliticaPrivacidade(), this.carregarEntrada()]);
+    await Promise.all([this.verificarAceite(), this.carregarEntrada()]);
+  }
+
+  /**
+   * The terms check. Unless it failed (page 0 then closes the overlay), it closes the overlay,
+   * and before the acceptance screen comes, so the two never close back to back: Ionic counts
+   * an overlay still fading out as open and then leaves the screens hidden from screen readers
+   * (core/feedback/overlay-accessibility.ts mends that).
+   */
+  private async verificarAceite(): Promise<void> {
+    const resultado = await this.aceite.getTermosUsoPoliticaPrivacidade();
+    if (resultado === 'indisponivel') return;
+    await this.loader.fechar();
+    if (resultado === 'aceitar') await this.aceite.presentModal();
   }
 
   ngOnDestroy(): void {
