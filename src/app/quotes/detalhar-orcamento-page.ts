@@ -209,7 +209,17 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected mudarQuantidade(item: Produto, quantidade: number | string | null | undefined): void {
-    item.pivot = { ...item.pivot, quantidade: quantidade as number };
+    this.orcamento.update(
+      (atual) =>
+        atual && {
+          ...atual,
+          produtos: (atual.produtos ?? []).map((p) =>
+            p.id === item.id
+              ? { ...p, pivot: { ...p.pivot, quantidade: quantidade as number } }
+              : p,
+          ),
+        },
+    );
     this.alterou();
   }
 
@@ -217,9 +227,11 @@ export class DetalharOrcamentoPage implements OnDestroy {
   async updateItemOrcamento(item: Produto): Promise<void> {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined) return;
+    // The quote's own entry: the row may still hold the record from before the last change.
+    const atual = orcamento.produtos?.find((p) => p.id === item.id) ?? item;
     this.alterou();
     try {
-      await this.orcamentoService.mudarQuantidade(orcamento, item);
+      await this.orcamentoService.mudarQuantidade(orcamento, atual);
     } catch {
       // Not reported: the next change or visit sends the quantity again.
     }
@@ -230,10 +242,13 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected mudarServico(valor: number | null | undefined): void {
-    const orcamento = this.orcamento();
-    if (!orcamento) return;
-    orcamento.totalServico = valor ?? 0;
+    if (!this.orcamento()) return;
+    this.orcamento.update((atual) => atual && { ...atual, totalServico: valor ?? 0 });
     this.alterou();
+  }
+
+  protected mudarEmail(clienteEmail: string | null | undefined): void {
+    this.orcamento.update((atual) => atual && { ...atual, clienteEmail: clienteEmail ?? '' });
   }
 
   /** A key release in the service value: (re)starts the one pause before it is saved. */
