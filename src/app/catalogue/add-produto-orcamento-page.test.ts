@@ -533,11 +533,20 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     );
     await settle();
     expect(ctx.loader.isOpen).toBe(false);
-    expect(quote.produtos.map((p) => [p.id, p.pivot?.quantidade])).toEqual([
+    // The quote shown is a new record with the item; the one given stays as it was.
+    const atual = ctx.page.orcamento()!;
+    expect(atual).not.toBe(quote);
+    expect(atual.produtos!.map((p) => [p.id, p.pivot?.quantidade])).toEqual([
       [2, 3],
       [1, 2],
     ]);
-    expect(um.pivot).toEqual({ produto_id: 1, orcamento_id: 7, ativo: true, quantidade: 2 });
+    expect(atual.produtos![1].pivot).toEqual({
+      produto_id: 1,
+      orcamento_id: 7,
+      ativo: true,
+      quantidade: 2,
+    });
+    expect(quote.produtos.map((p) => p.id)).toEqual([2]);
     ctx.http.expectOne(`${API}orcamento/produtos/7`).flush(
       Q(7, [
         [2, 3],
@@ -563,13 +572,15 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     const adding = ctx.page.addProdutoOrcamento(dois);
     ctx.http.expectOne(`${API}orcamento/produto/7`).flush(Q(7, [[2, 4]]));
     await settle();
-    expect(quote.produtos).toHaveLength(1);
-    expect(quote.produtos[0]).toBe(dois);
+    const atual = ctx.page.orcamento()!;
+    expect(atual.produtos).toHaveLength(1);
+    expect(atual.produtos![0]).toMatchObject({ id: 2, pivot: { quantidade: 4 } });
     ctx.http.expectOne(`${API}orcamento/produtos/7`).flush(null, { status: 500, statusText: 'x' });
     await adding;
     expect(alerts(ctx)).toEqual([MensagensProduto.orcamentoNaoEncontrado]);
-    expect(ctx.page.orcamento()).toBe(quote);
-    // The card reads the quote changed in place: it holds the counter's number now.
+    expect(ctx.page.orcamento()).toBe(atual);
+    expect(quote.produtos[0].pivot?.quantidade).toBe(3);
+    // The card reads the changed quote: it holds the counter's number now.
     ctx.fixture.detectChanges();
     expect(alterar().disabled).toBe(true);
   });
@@ -624,8 +635,8 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     expect(del.request.method).toBe('DELETE');
     del.flush(Q(7));
     await settle();
-    expect(quote.produtos).toEqual([]);
-    expect(ctx.page.orcamento()).toBe(quote);
+    expect(ctx.page.orcamento()).toEqual({ ...quote, produtos: [] });
+    expect(quote.produtos.map((p) => p.id)).toEqual([2]);
     expect(ctx.text('button.adicionar')).toEqual(['Incluir', 'Incluir']);
     expect(dois.quantidade).toBe(3);
   });

@@ -39,7 +39,7 @@ import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { OrcamentoService } from '../quotes/orcamento-service';
 import { SubCategoria } from './categoria';
 import { GrupoProdutos } from './grupo-produtos';
-import { itemDoProduto } from './item-orcamento';
+import { comProduto, itemDoProduto, semProduto } from './item-orcamento';
 import { listagemEmVigor, pedirPagina, produtosDa } from './listagem-produtos';
 import { tituloProdutos } from './titulos';
 import { ScreenShell } from '../core/shell/screen-shell';
@@ -104,8 +104,11 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     // The groups already full stay the same arrays, so their cards are not checked again.
     computation: (cartoes, antes) => inGroups(cartoes, CARTOES_POR_GRUPO, antes?.value),
   });
-  /** Raised whenever the quote changes in place, so that every card reads it again. */
-  protected readonly revisao = signal(0);
+  /**
+   * The current quote as the back end last gave it; `orcamento` also holds the changes made
+   * here since. A new one sets every card's counter to what it holds.
+   */
+  protected readonly orcamentoCarregado = signal<Orcamento | undefined>(undefined);
   /** The last page loaded and the last one the listing in force has. */
   page = 1;
   lastPage: number | undefined;
@@ -130,7 +133,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     if (!this.orcamento()) {
       const doRegistro = entryRecord<Orcamento>(this.router, 'orcamento');
       const guardado = orcamentoGuardado(this.session.get(StorageKeys.orcamento));
-      if (doRegistro) this.orcamento.set(doRegistro);
+      if (doRegistro) this.definirOrcamento(doRegistro);
       else if (guardado?.id !== undefined) void this.getOrcamento(guardado.id);
     }
     const subCategoria = entryRecord<SubCategoria>(this.router, 'sub_categoria');
@@ -215,7 +218,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
       await this.alert.abrir(MensagensProduto.orcamentoNaoEncontrado);
       return;
     }
-    this.orcamento.set(orcamento);
+    this.definirOrcamento(orcamento);
     if (produto) await this.enviarProduto(orcamento, produto);
   }
 
@@ -246,6 +249,12 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
   protected onSearchInput(value: string | number | null | undefined): void {
     this.searchText.set(String(value ?? ''));
     this.searchPpress();
+  }
+
+  /** A quote from the back end (or the navigation) becomes the current one. */
+  private definirOrcamento(orcamento: Orcamento): void {
+    this.orcamento.set(orcamento);
+    this.orcamentoCarregado.set(orcamento);
   }
 
   private listagem() {
@@ -286,15 +295,10 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
       return;
     }
     await this.loader.fechar();
-    produto.pivot = item;
-    const produtos = orcamento.produtos ?? [];
-    const indice = produtos.findIndex((entrada) => entrada.id === produto.id);
-    if (indice >= 0) produtos[indice] = produto;
-    else produtos.push(produto);
-    orcamento.produtos = produtos;
-    this.revisao.update((n) => n + 1);
+    const atualizado = comProduto(orcamento, { ...produto, pivot: item });
+    this.orcamento.set(atualizado);
     // The quote as the back end now holds it resets every card's counter.
-    if (orcamento.id !== undefined) await this.getOrcamento(orcamento.id);
+    if (atualizado.id !== undefined) await this.getOrcamento(atualizado.id);
   }
 
   /** Without a current quote: the open quotes to choose from, or the offer to create one. */
@@ -338,8 +342,7 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
     } catch {
       return;
     }
-    orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
-    this.revisao.update((n) => n + 1);
+    this.orcamento.set(semProduto(orcamento, produto));
   }
 }
 
