@@ -403,7 +403,7 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     for (let i = 1; i <= word.length; i++) {
       ctx.page.searchText.set(word.slice(0, i));
       ctx.page.searchPpress();
-      expect(ctx.page.cyclesRemaining).toBe(4);
+      ctx.http.expectNone(() => true);
       if (i < word.length) vi.advanceTimersByTime(150);
     }
     vi.advanceTimersByTime(999);
@@ -412,7 +412,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     ctx.http.expectOne(busca(1, word)).flush(envelope([P(5)]));
     vi.advanceTimersByTime(5000);
     ctx.http.expectNone(() => true);
-    expect(ctx.page.cyclesRemaining).toBe(0);
   });
 
   it('typing in the search box runs the countdown; the box hides with its text kept', async () => {
@@ -433,11 +432,15 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     input.value = 'ca';
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     expect(ctx.page.searchText()).toBe('ca');
-    expect(ctx.page.cyclesRemaining).toBe(4);
     lupa()!.click();
     ctx.fixture.detectChanges();
     expect(box.hidden).toBe(true);
     expect(ctx.page.searchText()).toBe('ca');
+    // The countdown the letters started searches the text, the box hidden or not.
+    const req = await vi.waitFor(() => ctx.http.expectOne(busca(1, 'ca')));
+    req.flush(envelope([P(5)]));
+    await settle();
+    expect(ctx.page.produtos().map((p) => p.id)).toEqual([5]);
     ctx.fixture.destroy();
   });
 

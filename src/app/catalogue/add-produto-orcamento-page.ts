@@ -124,11 +124,6 @@ export class AddProdutoOrcamentoPage implements OnDestroy {
    */
   private geracao = 0;
 
-  /** The search countdown's ticks left (0 when none runs). */
-  get cyclesRemaining(): number {
-    return this.countdown.remaining;
-  }
-
   ionViewWillEnter(): void {
     if (!this.orcamento()) {
       const doRegistro = entryRecord<Orcamento>(this.router, 'orcamento');

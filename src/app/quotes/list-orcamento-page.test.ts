@@ -417,7 +417,7 @@ describe('ListOrcamentoPage search countdown', () => {
     const ctx = await setup();
     for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
       press(ctx, text);
-      expect(ctx.page.cyclesRemaining).toBe(4);
+      ctx.http.expectNone(() => true);
       vi.advanceTimersByTime(100);
     }
     // 100 ms have passed since the last letter.
@@ -427,7 +427,6 @@ describe('ListOrcamentoPage search countdown', () => {
     ctx.http.expectOne(page(0, '1,2,3,4', 'abcde')).flush(envelope([Q(5)], 1, 1));
     vi.advanceTimersByTime(5000);
     ctx.http.expectNone(() => true);
-    expect(ctx.page.cyclesRemaining).toBe(0);
   });
 
   it('a sixth letter during the countdown postpones the request', async () => {
@@ -619,6 +618,8 @@ describe('ListOrcamentoPage search bar', () => {
 
   it('the menu magnifier shows and hides it; hiding keeps the text and the list', async () => {
     const ctx = await setup();
+    // Fake from here: a countdown the magnifier started would show as a request below.
+    vi.useFakeTimers();
     const host = ctx.fixture.nativeElement as HTMLElement;
     const magnifier = () =>
       host.querySelector('ns-menu ion-icon[name="search"]')!.closest<HTMLElement>('ion-button')!;
@@ -635,6 +636,9 @@ describe('ListOrcamentoPage search bar', () => {
     expect(host.querySelector('ion-input[name="searchText"]')).toBeNull();
     expect(ctx.page.searchText()).toBe('ab');
     expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
-    expect(ctx.page.cyclesRemaining).toBe(0);
+    // Showing and hiding searches nothing.
+    vi.advanceTimersByTime(1500);
+    ctx.http.expectNone(() => true);
+    vi.useRealTimers();
   });
 });

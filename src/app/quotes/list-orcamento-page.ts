@@ -121,11 +121,6 @@ export class ListOrcamentoPage implements OnDestroy {
     void this.changeStatusUpdate();
   }
 
-  /** The search countdown's ticks left (0 when none runs). */
-  get cyclesRemaining(): number {
-    return this.countdown.remaining;
-  }
-
   /** Each visit: forget the stored quote, then the terms check and page 0 side by side. */
   async ionViewWillEnter(): Promise<void> {
     this.session.remove(StorageKeys.orcamento);
