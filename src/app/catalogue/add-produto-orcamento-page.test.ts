@@ -2,28 +2,24 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { FileStore } from '../core/device/file-store';
 import { ShareSheet } from '../core/device/share-sheet';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
-import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
 import { BadgeProvider } from '../notifications/badge-provider';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import {
-  fakeAlert,
-  fakeConfirm,
-  fakeLoader,
+  Feedback,
   fakeModals,
   fakeNav,
-  fakeToast,
+  fakeOverlays,
   flushMicrotasks,
+  overlaysLoaded,
   settle,
+  watchFeedback,
 } from '../../testing/fake-feedback';
 import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { AddProdutoOrcamentoPage, MensagensProduto } from './add-produto-orcamento-page';
@@ -66,10 +62,10 @@ interface Ctx {
   fixture: ComponentFixture<AddProdutoOrcamentoPage>;
   page: AddProdutoOrcamentoPage;
   http: HttpTestingController;
-  loader: ReturnType<typeof fakeLoader>;
-  alert: ReturnType<typeof fakeAlert>;
-  toast: ReturnType<typeof fakeToast>;
-  confirm: ReturnType<typeof fakeConfirm>;
+  loader: Feedback['loader'];
+  alert: Feedback['alert'];
+  toast: Feedback['toast'];
+  confirm: Feedback['confirm'];
   nav: ReturnType<typeof fakeNav>;
   dialogs: Dialog[];
   session: SessionStore;
@@ -89,12 +85,9 @@ async function setup(
   entries: Record<string, string> = {},
   state?: Record<string, unknown>,
 ): Promise<Ctx> {
-  const loader = fakeLoader();
-  const alert = fakeAlert();
-  const toast = fakeToast();
-  const confirm = fakeConfirm();
+  const { overlays, providers: overlayProviders } = fakeOverlays();
   const nav = fakeNav();
-  const dialogs: Dialog[] = [];
+  const dialogs = overlays.alerts as unknown as Dialog[];
   const ctx = { state } as Ctx;
   const router = {
     events: new Subject(),
@@ -110,15 +103,7 @@ async function setup(
       fakeSessionProviders({ token: 'tk', logado: 'true', ...entries }),
       { provide: Router, useValue: router },
       { provide: NavController, useValue: nav },
-      {
-        provide: AlertController,
-        useValue: {
-          create: vi.fn(async (options: Dialog) => {
-            dialogs.push(options);
-            return { present: vi.fn(async () => undefined) };
-          }),
-        },
-      },
+      overlayProviders,
       { provide: Modals, useValue: fakeModals() },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
@@ -128,12 +113,10 @@ async function setup(
       },
     ],
   });
-  TestBed.overrideProvider(LoaderProvider, { useValue: loader });
-  TestBed.overrideProvider(AlertProvider, { useValue: alert });
-  TestBed.overrideProvider(ToastProvider, { useValue: toast });
-  TestBed.overrideProvider(ConfirmProvider, { useValue: confirm });
+  await overlaysLoaded();
   const session = await hydrateSession(TestBed.inject(SessionStore));
   const fixture = TestBed.createComponent(AddProdutoOrcamentoPage);
+  const { loader, alert, toast, confirm } = watchFeedback(fixture.debugElement.injector, overlays);
   fixture.detectChanges();
   const text = (selector: string) => {
     fixture.detectChanges();

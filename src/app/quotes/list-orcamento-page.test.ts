@@ -1,39 +1,11 @@
-import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import localePt from '@angular/common/locales/pt';
-import { DEFAULT_CURRENCY_CODE, LOCALE_ID } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { FileStore } from '../core/device/file-store';
-import { ShareSheet } from '../core/device/share-sheet';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { flushMicrotasks, settle } from '../../testing/fake-feedback';
+import { QuoteScreen, buildQuoteScreen } from '../../testing/fake-quote-screen';
 import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
-import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
-import { AceiteService } from '../terms/aceite-service';
-import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
-import {
-  fakeAlert,
-  fakeConfirm,
-  fakeLoader,
-  fakeModals,
-  fakeNav,
-  fakeToast,
-  flushMicrotasks,
-  settle,
-} from '../../testing/fake-feedback';
-import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { ListOrcamentoPage } from './list-orcamento-page';
 import { Orcamento } from './orcamento';
-import { OrcamentoService } from './orcamento-service';
-import { BadgeProvider } from '../notifications/badge-provider';
-import { Subject } from 'rxjs';
-import { Modals } from '../core/feedback/modals';
-
-registerLocaleData(localePt, 'pt-BR');
 
 const API = `${Settings.base_url}api/v1/`;
 const page = (n: number, status = '1,2,3,4', search = '') =>
@@ -55,86 +27,10 @@ const envelope = (data: Orcamento[], current_page: number, last_page: number) =>
   last_page,
 });
 
-interface Ctx {
-  fixture: ComponentFixture<ListOrcamentoPage>;
-  page: ListOrcamentoPage;
-  http: HttpTestingController;
-  loader: ReturnType<typeof fakeLoader>;
-  toast: ReturnType<typeof fakeToast>;
-  confirm: ReturnType<typeof fakeConfirm>;
-  nav: ReturnType<typeof fakeNav>;
-  alertOptions: Record<string, unknown>[];
-  session: SessionStore;
-  service: OrcamentoService;
-  modals: ReturnType<typeof fakeModals>;
-}
+type Ctx = QuoteScreen<ListOrcamentoPage>;
 
-async function setup(): Promise<Ctx> {
-  const loader = fakeLoader();
-  const toast = fakeToast();
-  const confirm = fakeConfirm();
-  const nav = fakeNav();
-  const modals = fakeModals();
-  const alertOptions: Record<string, unknown>[] = [];
-  const alerts = {
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      alertOptions.push(options);
-      return { present: vi.fn(async () => undefined) };
-    }),
-  };
-  TestBed.configureTestingModule({
-    imports: [ListOrcamentoPage],
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeSessionProviders({
-        token: 'tk',
-        logado: 'true',
-        user: JSON.stringify({ id: 42 }),
-        orcamento: JSON.stringify(Q(1)),
-      }),
-      { provide: LOCALE_ID, useValue: 'pt-BR' },
-      { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
-      { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
-      { provide: Modals, useValue: modals },
-      { provide: FileStore, useValue: new FakeFileStore() },
-      { provide: ShareSheet, useValue: new FakeShareSheet() },
-      {
-        provide: BadgeProvider,
-        useValue: { quantidade: new Subject<number>(), getQtd: async () => 0 },
-      },
-    ],
-  });
-  TestBed.overrideComponent(ListOrcamentoPage, {
-    set: {
-      providers: [
-        OrcamentoService,
-        AceiteService,
-        { provide: LoaderProvider, useValue: loader },
-        { provide: ToastProvider, useValue: toast },
-        { provide: ConfirmProvider, useValue: confirm },
-        { provide: AlertProvider, useValue: fakeAlert() },
-      ],
-    },
-  });
-  const session = await hydrateSession(TestBed.inject(SessionStore));
-  const fixture = TestBed.createComponent(ListOrcamentoPage);
-  fixture.detectChanges();
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
-    loader,
-    toast,
-    confirm,
-    nav,
-    alertOptions,
-    session,
-    service: fixture.debugElement.injector.get(OrcamentoService),
-    modals,
-  };
+function setup(): Promise<Ctx> {
+  return buildQuoteScreen(ListOrcamentoPage, { stored: { orcamento: JSON.stringify(Q(1)) } });
 }
 
 /** Enters the screen and answers the terms requests with nothing published. */
@@ -243,9 +139,11 @@ describe('ListOrcamentoPage entry and reload', () => {
   it('with terms to accept, closes the overlay before the acceptance screen comes', async () => {
     const ctx = await setup();
     const order: string[] = [];
-    ctx.loader.fechar.mockImplementation(async () => {
-      if (ctx.loader.isOpen) order.push('overlay closed');
-      ctx.loader.isOpen = false;
+    const fechar = LoaderProvider.prototype.fechar;
+    ctx.loader.fechar.mockImplementation(async function (this: LoaderProvider) {
+      const aberto = ctx.loader.isOpen;
+      await fechar.call(this);
+      if (aberto) order.push('overlay closed');
     });
     ctx.modals.create.mockImplementation(async () => {
       order.push(ctx.loader.isOpen ? 'screen over the overlay' : 'screen');
@@ -369,7 +267,7 @@ describe('ListOrcamentoPage status filter', () => {
   it('offers the named statuses, the initial ones checked, and reloads with the choice', async () => {
     const ctx = await setup();
     await ctx.page.changeStatus();
-    const dialog = ctx.alertOptions[0] as {
+    const dialog = ctx.dialogs[0] as {
       header: string;
       subHeader: string;
       inputs: { type: string; label: string; value: string; checked: boolean }[];
@@ -393,7 +291,7 @@ describe('ListOrcamentoPage status filter', () => {
     ctx.page.status = ['5'];
     ctx.http.expectOne(page(0, '5')).flush(envelope([], 1, 1));
     await ctx.page.changeStatus();
-    expect((ctx.alertOptions[1] as typeof dialog).inputs.map((i) => i.checked)).toEqual([
+    expect((ctx.dialogs[1] as typeof dialog).inputs.map((i) => i.checked)).toEqual([
       false,
       false,
       true,
