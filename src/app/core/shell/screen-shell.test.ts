@@ -22,6 +22,10 @@ import { ScreenShell } from './screen-shell';
         <div busca class="caixa">busca</div>
         <p class="corpo">corpo</p>
       </screen-shell>
+    } @else if (semMenu) {
+      <screen-shell titulo="Sem menu" voltar="/" menu="false">
+        <p class="corpo">corpo</p>
+      </screen-shell>
     } @else {
       <screen-shell titulo="Sem busca" padding>
         <p class="corpo">corpo</p>
@@ -31,10 +35,11 @@ import { ScreenShell } from './screen-shell';
 })
 class Tela {
   escuta = false;
+  semMenu = false;
   readonly filtros = signal(0);
 }
 
-async function montar(escuta: boolean) {
+async function montar(escuta: boolean, semMenu = false) {
   const toasts: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -62,6 +67,7 @@ async function montar(escuta: boolean) {
   await hydrateSession(TestBed.inject(SessionStore));
   const fixture = TestBed.createComponent(Tela);
   fixture.componentInstance.escuta = escuta;
+  fixture.componentInstance.semMenu = semMenu;
   fixture.detectChanges();
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
@@ -83,6 +89,15 @@ describe('ScreenShell', () => {
     const { el } = await montar(false);
     expect(el.querySelector('ion-back-button')).toBeNull();
     expect(el.querySelector('ion-content')?.classList.contains('ion-padding')).toBe(true);
+  });
+
+  it('menu="false" leaves the notification button and the menu out, the rest in', async () => {
+    const { el } = await montar(false, true);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Sem menu');
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(el.querySelector('navbar-notification')).toBeNull();
+    expect(el.querySelector('ns-menu')).toBeNull();
+    expect(el.querySelector('ion-content > .corpo')).not.toBeNull();
   });
 
   it.each([

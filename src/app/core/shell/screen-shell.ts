@@ -19,8 +19,9 @@ import { NavbarNotification } from './navbar-notification';
 import { NsMenu } from './ns-menu';
 
 /**
- * The frame of every signed-in screen: the title bar (back button, title, notification
- * button), the toolbar menu and the scrolling content. A screen projects its content; an
+ * The frame of every screen but login: the title bar (back button, title, notification
+ * button), the toolbar menu and the scrolling content; the screens open without a session
+ * and the legal texts leave the notification button and the menu out (`menu="false"`). A screen projects its content; an
  * element marked `busca` goes under the menu (the screen's search box), one marked `rodape`
  * after the content (a footer).
  *
@@ -51,17 +52,21 @@ import { NsMenu } from './ns-menu';
           </ion-buttons>
         }
         <ion-title>{{ titulo() }}</ion-title>
-        <ion-buttons slot="end">
-          <navbar-notification />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="menu">
-        @if (comBusca) {
-          <ns-menu (funcFilter)="funcFilter.emit()" />
-        } @else {
-          <ns-menu />
+        @if (menu()) {
+          <ion-buttons slot="end">
+            <navbar-notification />
+          </ion-buttons>
         }
       </ion-toolbar>
+      @if (menu()) {
+        <ion-toolbar class="menu">
+          @if (comBusca) {
+            <ns-menu (funcFilter)="funcFilter.emit()" />
+          } @else {
+            <ns-menu />
+          }
+        </ion-toolbar>
+      }
       <ng-content select="[busca]" />
     </ion-header>
     <ion-content [class.ion-padding]="padding()">
@@ -82,6 +87,8 @@ export class ScreenShell implements OnInit {
   /** Where the back button leads when there is nothing to go back to; none without it. */
   readonly voltar = input<string>();
   readonly padding = input(false, { transform: booleanAttribute });
+  /** The notification button and the toolbar menu; `menu="false"` leaves both out. */
+  readonly menu = input(true, { transform: booleanAttribute });
 
   /**
    * The menu's magnifier, passed on. The menu says "no filters here" on a screen that does not
