@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { localAddresses } from '../scripts/addresses.mjs';
 
 const port = process.env.E2E_PORT ?? '3100';
 
@@ -22,11 +23,7 @@ const out = join(tmp, `www-${port}`);
 mkdirSync(tmp, { recursive: true });
 rmSync(out, { recursive: true, force: true });
 
-const settings = {
-  VANTORA_API_URL: `http://localhost:${port}/`,
-  VANTORA_CEP_URL: `http://127.0.0.1:${port}/ws`,
-  VANTORA_ADMIN_URL: `http://localhost:${port}/admin`,
-};
+const settings = localAddresses(port);
 const built = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', out], {
   stdio: 'inherit',
   env: { ...process.env, ...settings },

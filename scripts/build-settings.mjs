@@ -1,20 +1,22 @@
 // Reads and checks the build settings of the app from the environment.
+import { DEFAULT_ADDRESSES } from './addresses.mjs';
+
 const SETTINGS = [
   {
     name: 'VANTORA_API_URL',
-    fallback: 'http://localhost:3000/',
+
     form: 'an http(s) address ending in "/", e.g. https://api.example.com.br/',
     valid: (u) => u.pathname.endsWith('/') && !u.search && !u.hash,
   },
   {
     name: 'VANTORA_CEP_URL',
-    fallback: 'http://127.0.0.1:3000/ws',
+
     form: 'an http(s) address of scheme, host and "/ws" with no trailing "/", e.g. https://viacep.com.br/ws',
     valid: (u) => u.pathname === '/ws' && !u.search && !u.hash,
   },
   {
     name: 'VANTORA_ADMIN_URL',
-    fallback: 'http://localhost:3000/admin',
+
     form: 'an http(s) address without a trailing "/", e.g. https://painel.example.com.br/admin',
     valid: (u) => !u.pathname.endsWith('/') && !u.search && !u.hash,
   },
@@ -24,7 +26,7 @@ const SETTINGS = [
 export function readBuildSettings(env = process.env) {
   const values = {};
   for (const setting of SETTINGS) {
-    const raw = env[setting.name] ?? setting.fallback;
+    const raw = env[setting.name] ?? DEFAULT_ADDRESSES[setting.name];
     let url;
     try {
       url = new URL(raw);

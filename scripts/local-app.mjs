@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { localAddresses } from './addresses.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -25,9 +26,7 @@ export async function startLocalApp(env = {}) {
   const port = await freePort();
   const settings = {
     ...process.env,
-    VANTORA_API_URL: `http://localhost:${port}/`,
-    VANTORA_CEP_URL: `http://127.0.0.1:${port}/ws`,
-    VANTORA_ADMIN_URL: `http://localhost:${port}/admin`,
+    ...localAddresses(port),
     PORT: String(port),
     VANTORA_DB: join(dir, 'vantora.db'),
     VANTORA_WWW: join(dir, 'www', 'browser'),

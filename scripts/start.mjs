@@ -1,12 +1,11 @@
 // Builds the web app and starts the reference server with its seeded demo database. The app
 // is built against this server's port unless the build settings say otherwise.
 import { spawn, spawnSync } from 'node:child_process';
+import { localAddresses } from './addresses.mjs';
 
 const port = process.env.PORT ?? '3000';
 const env = {
-  VANTORA_API_URL: `http://localhost:${port}/`,
-  VANTORA_CEP_URL: `http://127.0.0.1:${port}/ws`,
-  VANTORA_ADMIN_URL: `http://localhost:${port}/admin`,
+  ...localAddresses(port),
   ...process.env,
 };
 

@@ -2,29 +2,25 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import localePt from '@angular/common/locales/pt';
-import { DEFAULT_CURRENCY_CODE, LOCALE_ID, Type } from '@angular/core';
+import { DEFAULT_CURRENCY_CODE, LOCALE_ID, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { FileStore } from '../app/core/device/file-store';
 import { ShareSheet } from '../app/core/device/share-sheet';
-import { AlertProvider } from '../app/core/feedback/alert-provider';
-import { ConfirmProvider } from '../app/core/feedback/confirm-provider';
-import { LoaderProvider } from '../app/core/feedback/loader-provider';
-import { ToastProvider } from '../app/core/feedback/toast-provider';
 import { SessionStore } from '../app/core/session/session-store';
 import { Settings } from '../app/core/settings';
 import { BadgeProvider } from '../app/notifications/badge-provider';
 import { OrcamentoService } from '../app/quotes/orcamento-service';
 import { fakeSessionProviders, hydrateSession } from './fake-device';
 import {
-  fakeAlert,
-  fakeConfirm,
-  fakeLoader,
+  Feedback,
   fakeModals,
   fakeNav,
-  fakeToast,
+  fakeOverlays,
+  overlaysLoaded,
+  watchFeedback,
 } from './fake-feedback';
 import { FakeFileStore, FakeShareSheet } from './fake-files';
 import { Modals } from '../app/core/feedback/modals';
@@ -39,28 +35,32 @@ export interface QuoteScreen<T> {
   root: HTMLElement;
   http: HttpTestingController;
   session: SessionStore;
-  loader: ReturnType<typeof fakeLoader>;
-  alert: ReturnType<typeof fakeAlert>;
-  confirm: ReturnType<typeof fakeConfirm>;
-  toast: ReturnType<typeof fakeToast>;
+  loader: Feedback['loader'];
+  alert: Feedback['alert'];
+  confirm: Feedback['confirm'];
+  toast: Feedback['toast'];
   nav: ReturnType<typeof fakeNav>;
   modals: ReturnType<typeof fakeModals>;
+  /** Every alert, confirmation and choice dialog the screen created, as its options. */
+  dialogs: Record<string, unknown>[];
   service: OrcamentoService;
 }
 
 /**
- * Builds a quote screen as the router would: its own `OrcamentoService` over the HTTP
- * testing backend, fake overlays, a signed-in session holding `stored`, and `state` as
- * the record of the navigation that opens it.
+ * Builds a quote screen as the router would: its own services (`OrcamentoService` over the
+ * HTTP testing backend, its feedback services over fake Ionic controllers), a signed-in
+ * session holding `stored`, and `state` as the record of the navigation that opens it.
+ * `providers` adds to the test root.
  */
 export async function buildQuoteScreen<T>(
   screen: Type<T>,
-  options: { state?: Record<string, unknown>; stored?: Record<string, string> } = {},
+  options: {
+    state?: Record<string, unknown>;
+    stored?: Record<string, string>;
+    providers?: Provider[];
+  } = {},
 ): Promise<QuoteScreen<T>> {
-  const loader = fakeLoader();
-  const alert = fakeAlert();
-  const confirm = fakeConfirm();
-  const toast = fakeToast();
+  const { overlays, providers: overlayProviders } = fakeOverlays();
   const nav = fakeNav();
   const modals = fakeModals();
   const router = {
@@ -90,21 +90,15 @@ export async function buildQuoteScreen<T>(
         provide: BadgeProvider,
         useValue: { quantidade: new Subject<number>(), getQtd: async () => 0 },
       },
+      overlayProviders,
+      ...(options.providers ?? []),
     ],
   });
-  TestBed.overrideComponent(screen, {
-    set: {
-      providers: [
-        OrcamentoService,
-        { provide: LoaderProvider, useValue: loader },
-        { provide: AlertProvider, useValue: alert },
-        { provide: ConfirmProvider, useValue: confirm },
-        { provide: ToastProvider, useValue: toast },
-      ],
-    },
-  });
+  await overlaysLoaded();
   const session = await hydrateSession(TestBed.inject(SessionStore));
   const fixture = TestBed.createComponent(screen);
+  const injector = fixture.debugElement.injector;
+  const { loader, alert, confirm, toast } = watchFeedback(injector, overlays);
   fixture.autoDetectChanges();
   await fixture.whenStable();
   return {
@@ -119,7 +113,8 @@ export async function buildQuoteScreen<T>(
     toast,
     nav,
     modals,
-    service: fixture.debugElement.injector.get(OrcamentoService),
+    dialogs: overlays.alerts,
+    service: injector.get(OrcamentoService),
   };
 }
 

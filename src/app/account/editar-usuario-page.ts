@@ -1,19 +1,11 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import {} from '@ionic/angular/standalone';
 import { UserService } from '../core/api/user-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Paths } from '../core/navigation/paths';
 import { Usuario } from '../core/session/usuario';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { FormUsuario } from './form-usuario';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /**
  * "Dados pessoais": the signed-in user's own record, loaded anew from the back end each
@@ -22,35 +14,11 @@ import { FormUsuario } from './form-usuario';
 @Component({
   selector: 'page-editar-usuario',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    NavbarNotification,
-    NsMenu,
-    FormUsuario,
-  ],
+  imports: [ScreenShell, FormUsuario],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="paths.listOrcamento" />
-        </ion-buttons>
-        <ion-title>Dados pessoais</ion-title>
-        <ion-buttons slot="end">
-          <navbar-notification />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="menu">
-        <ns-menu />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <screen-shell titulo="Dados pessoais" [voltar]="paths.listOrcamento" padding>
       <form-usuario [new]="false" [usuario]="usuario()" />
-    </ion-content>
+    </screen-shell>
   `,
 })
 export class EditarUsuarioPage implements OnInit {

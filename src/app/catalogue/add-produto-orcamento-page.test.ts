@@ -2,28 +2,24 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { FileStore } from '../core/device/file-store';
 import { ShareSheet } from '../core/device/share-sheet';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
-import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
 import { BadgeProvider } from '../notifications/badge-provider';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import {
-  fakeAlert,
-  fakeConfirm,
-  fakeLoader,
+  Feedback,
   fakeModals,
   fakeNav,
-  fakeToast,
+  fakeOverlays,
   flushMicrotasks,
+  overlaysLoaded,
   settle,
+  watchFeedback,
 } from '../../testing/fake-feedback';
 import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { AddProdutoOrcamentoPage, MensagensProduto } from './add-produto-orcamento-page';
@@ -66,10 +62,10 @@ interface Ctx {
   fixture: ComponentFixture<AddProdutoOrcamentoPage>;
   page: AddProdutoOrcamentoPage;
   http: HttpTestingController;
-  loader: ReturnType<typeof fakeLoader>;
-  alert: ReturnType<typeof fakeAlert>;
-  toast: ReturnType<typeof fakeToast>;
-  confirm: ReturnType<typeof fakeConfirm>;
+  loader: Feedback['loader'];
+  alert: Feedback['alert'];
+  toast: Feedback['toast'];
+  confirm: Feedback['confirm'];
   nav: ReturnType<typeof fakeNav>;
   dialogs: Dialog[];
   session: SessionStore;
@@ -89,12 +85,9 @@ async function setup(
   entries: Record<string, string> = {},
   state?: Record<string, unknown>,
 ): Promise<Ctx> {
-  const loader = fakeLoader();
-  const alert = fakeAlert();
-  const toast = fakeToast();
-  const confirm = fakeConfirm();
+  const { overlays, providers: overlayProviders } = fakeOverlays();
   const nav = fakeNav();
-  const dialogs: Dialog[] = [];
+  const dialogs = overlays.alerts as unknown as Dialog[];
   const ctx = { state } as Ctx;
   const router = {
     events: new Subject(),
@@ -110,15 +103,7 @@ async function setup(
       fakeSessionProviders({ token: 'tk', logado: 'true', ...entries }),
       { provide: Router, useValue: router },
       { provide: NavController, useValue: nav },
-      {
-        provide: AlertController,
-        useValue: {
-          create: vi.fn(async (options: Dialog) => {
-            dialogs.push(options);
-            return { present: vi.fn(async () => undefined) };
-          }),
-        },
-      },
+      overlayProviders,
       { provide: Modals, useValue: fakeModals() },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
@@ -128,12 +113,10 @@ async function setup(
       },
     ],
   });
-  TestBed.overrideProvider(LoaderProvider, { useValue: loader });
-  TestBed.overrideProvider(AlertProvider, { useValue: alert });
-  TestBed.overrideProvider(ToastProvider, { useValue: toast });
-  TestBed.overrideProvider(ConfirmProvider, { useValue: confirm });
+  await overlaysLoaded();
   const session = await hydrateSession(TestBed.inject(SessionStore));
   const fixture = TestBed.createComponent(AddProdutoOrcamentoPage);
+  const { loader, alert, toast, confirm } = watchFeedback(fixture.debugElement.injector, overlays);
   fixture.detectChanges();
   const text = (selector: string) => {
     fixture.detectChanges();
@@ -403,7 +386,7 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     for (let i = 1; i <= word.length; i++) {
       ctx.page.searchText.set(word.slice(0, i));
       ctx.page.searchPpress();
-      expect(ctx.page.cyclesRemaining).toBe(4);
+      ctx.http.expectNone(() => true);
       if (i < word.length) vi.advanceTimersByTime(150);
     }
     vi.advanceTimersByTime(999);
@@ -412,7 +395,6 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     ctx.http.expectOne(busca(1, word)).flush(envelope([P(5)]));
     vi.advanceTimersByTime(5000);
     ctx.http.expectNone(() => true);
-    expect(ctx.page.cyclesRemaining).toBe(0);
   });
 
   it('typing in the search box runs the countdown; the box hides with its text kept', async () => {
@@ -433,11 +415,15 @@ describe('AddProdutoOrcamentoPage listing in force', () => {
     input.value = 'ca';
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     expect(ctx.page.searchText()).toBe('ca');
-    expect(ctx.page.cyclesRemaining).toBe(4);
     lupa()!.click();
     ctx.fixture.detectChanges();
     expect(box.hidden).toBe(true);
     expect(ctx.page.searchText()).toBe('ca');
+    // The countdown the letters started searches the text, the box hidden or not.
+    const req = await vi.waitFor(() => ctx.http.expectOne(busca(1, 'ca')));
+    req.flush(envelope([P(5)]));
+    await settle();
+    expect(ctx.page.produtos().map((p) => p.id)).toEqual([5]);
     ctx.fixture.destroy();
   });
 
@@ -533,11 +519,20 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     );
     await settle();
     expect(ctx.loader.isOpen).toBe(false);
-    expect(quote.produtos.map((p) => [p.id, p.pivot?.quantidade])).toEqual([
+    // The quote shown is a new record with the item; the one given stays as it was.
+    const atual = ctx.page.orcamento()!;
+    expect(atual).not.toBe(quote);
+    expect(atual.produtos!.map((p) => [p.id, p.pivot?.quantidade])).toEqual([
       [2, 3],
       [1, 2],
     ]);
-    expect(um.pivot).toEqual({ produto_id: 1, orcamento_id: 7, ativo: true, quantidade: 2 });
+    expect(atual.produtos![1].pivot).toEqual({
+      produto_id: 1,
+      orcamento_id: 7,
+      ativo: true,
+      quantidade: 2,
+    });
+    expect(quote.produtos.map((p) => p.id)).toEqual([2]);
     ctx.http.expectOne(`${API}orcamento/produtos/7`).flush(
       Q(7, [
         [2, 3],
@@ -563,13 +558,15 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     const adding = ctx.page.addProdutoOrcamento(dois);
     ctx.http.expectOne(`${API}orcamento/produto/7`).flush(Q(7, [[2, 4]]));
     await settle();
-    expect(quote.produtos).toHaveLength(1);
-    expect(quote.produtos[0]).toBe(dois);
+    const atual = ctx.page.orcamento()!;
+    expect(atual.produtos).toHaveLength(1);
+    expect(atual.produtos![0]).toMatchObject({ id: 2, pivot: { quantidade: 4 } });
     ctx.http.expectOne(`${API}orcamento/produtos/7`).flush(null, { status: 500, statusText: 'x' });
     await adding;
     expect(alerts(ctx)).toEqual([MensagensProduto.orcamentoNaoEncontrado]);
-    expect(ctx.page.orcamento()).toBe(quote);
-    // The card reads the quote changed in place: it holds the counter's number now.
+    expect(ctx.page.orcamento()).toBe(atual);
+    expect(quote.produtos[0].pivot?.quantidade).toBe(3);
+    // The card reads the changed quote: it holds the counter's number now.
     ctx.fixture.detectChanges();
     expect(alterar().disabled).toBe(true);
   });
@@ -624,8 +621,8 @@ describe('AddProdutoOrcamentoPage adding, changing and removing', () => {
     expect(del.request.method).toBe('DELETE');
     del.flush(Q(7));
     await settle();
-    expect(quote.produtos).toEqual([]);
-    expect(ctx.page.orcamento()).toBe(quote);
+    expect(ctx.page.orcamento()).toEqual({ ...quote, produtos: [] });
+    expect(quote.produtos.map((p) => p.id)).toEqual([2]);
     expect(ctx.text('button.adicionar')).toEqual(['Incluir', 'Incluir']);
     expect(dois.quantidade).toBe(3);
   });

@@ -1,26 +1,19 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonContent,
   IonFab,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { ProdutoService } from '../core/api/produto-service';
-import { params } from '../core/api/query-params';
+import { ProdutoService } from './produto-service';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
-import { OrcamentoRadioProvider } from '../core/feedback/orcamento-radio-provider';
+import { OrcamentoRadioProvider } from '../quotes/orcamento-radio-provider';
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
@@ -29,17 +22,15 @@ import { PagedList } from '../core/lists/paged-list';
 import { SearchBar } from '../core/lists/search-bar';
 import { SearchBox } from '../core/lists/search-box';
 import { SessionStore } from '../core/session/session-store';
-import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { ItemOrcamento, Orcamento, Produto } from '../quotes/orcamento';
 import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { OrcamentoService } from '../quotes/orcamento-service';
 import { SubCategoria } from './categoria';
 import { GrupoProdutos } from './grupo-produtos';
-import { itemDoProduto } from './item-orcamento';
+import { comProduto, itemDoProduto, semProduto } from './item-orcamento';
 import { listagemEmVigor, pedirPagina } from './listagem-produtos';
+import { ScreenShell } from '../core/shell/screen-shell';
 import { tituloProdutos } from './titulos';
 
 /** Cards built per animation frame, sized on a slow phone to stay within one frame. */
@@ -66,20 +57,13 @@ export const MensagensProduto = {
   selector: 'page-add-produto-orcamento',
   templateUrl: './add-produto-orcamento-page.html',
   styleUrls: ['./catalogo.scss', './add-produto-orcamento-page.scss'],
-  providers: [FEEDBACK_PROVIDERS, OrcamentoService],
+  providers: [FEEDBACK_PROVIDERS, OrcamentoRadioProvider, OrcamentoService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    ScreenShell,
     IonFab,
     IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    NavbarNotification,
-    NsMenu,
     GrupoProdutos,
     InfiniteAfterFrame,
     SearchBar,
@@ -97,7 +81,8 @@ export class AddProdutoOrcamentoPage {
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
-  private readonly content = viewChild(IonContent);
+  private readonly shell = viewChild(ScreenShell);
+  private readonly content = computed(() => this.shell()?.content());
   readonly orcamento = signal<Orcamento | undefined>(undefined);
   sub_categoria: SubCategoria | undefined;
   /**
@@ -113,8 +98,11 @@ export class AddProdutoOrcamentoPage {
     content: this.content,
   });
   readonly produtos = this.lista.records;
-  /** Raised whenever the quote changes in place, so that every card reads it again. */
-  protected readonly revisao = signal(0);
+  /**
+   * The current quote as the back end last gave it; `orcamento` also holds the changes made
+   * here since. A new one sets every card's counter to what it holds.
+   */
+  protected readonly orcamentoCarregado = signal<Orcamento | undefined>(undefined);
   protected readonly busca = new SearchBox(() => this.threadSearch());
   readonly searchText = this.busca.text;
   isSearch = false;
@@ -134,16 +122,11 @@ export class AddProdutoOrcamentoPage {
     return this.lista.lastPage;
   }
 
-  /** The search countdown's ticks left (0 when none runs). */
-  get cyclesRemaining(): number {
-    return this.busca.remaining;
-  }
-
   ionViewWillEnter(): void {
     if (!this.orcamento()) {
       const doRegistro = entryRecord<Orcamento>(this.router, 'orcamento');
       const guardado = orcamentoGuardado(this.session.get(StorageKeys.orcamento));
-      if (doRegistro) this.orcamento.set(doRegistro);
+      if (doRegistro) this.definirOrcamento(doRegistro);
       else if (guardado?.id !== undefined) void this.getOrcamento(guardado.id);
     }
     const subCategoria = entryRecord<SubCategoria>(this.router, 'sub_categoria');
@@ -204,12 +187,12 @@ export class AddProdutoOrcamentoPage {
   async getOrcamento(id: number, produto?: Produto): Promise<void> {
     let orcamento: Orcamento;
     try {
-      orcamento = await this.orcamentoService.get<Orcamento>('produtos', id);
+      orcamento = await this.orcamentoService.carregarComProdutos(id);
     } catch {
       await this.alert.abrir(MensagensProduto.orcamentoNaoEncontrado);
       return;
     }
-    this.orcamento.set(orcamento);
+    this.definirOrcamento(orcamento);
     if (produto) await this.enviarProduto(orcamento, produto);
   }
 
@@ -235,6 +218,12 @@ export class AddProdutoOrcamentoPage {
 
   protected showFilter(): void {
     this.busca.toggle();
+  }
+
+  /** A quote from the back end (or the navigation) becomes the current one. */
+  private definirOrcamento(orcamento: Orcamento): void {
+    this.orcamento.set(orcamento);
+    this.orcamentoCarregado.set(orcamento);
   }
 
   private listagem() {
@@ -263,25 +252,17 @@ export class AddProdutoOrcamentoPage {
       return;
     }
     await this.loader.fechar();
-    produto.pivot = item;
-    const produtos = orcamento.produtos ?? [];
-    const indice = produtos.findIndex((entrada) => entrada.id === produto.id);
-    if (indice >= 0) produtos[indice] = produto;
-    else produtos.push(produto);
-    orcamento.produtos = produtos;
-    this.revisao.update((n) => n + 1);
+    const atualizado = comProduto(orcamento, { ...produto, pivot: item });
+    this.orcamento.set(atualizado);
     // The quote as the back end now holds it resets every card's counter.
-    if (orcamento.id !== undefined) await this.getOrcamento(orcamento.id);
+    if (atualizado.id !== undefined) await this.getOrcamento(atualizado.id);
   }
 
   /** Without a current quote: the open quotes to choose from, or the offer to create one. */
   private async escolherOrcamento(produto: Produto): Promise<void> {
     let abertos: Orcamento[];
     try {
-      abertos = await this.orcamentoService.get<Orcamento[]>(
-        '',
-        params({ status: StatusOrcamento.aberto }),
-      );
+      abertos = await this.orcamentoService.listarAbertos();
     } catch {
       return;
     }
@@ -314,12 +295,11 @@ export class AddProdutoOrcamentoPage {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined || produto.id === undefined) return;
     try {
-      await this.orcamentoService.delete(produto.id, `produtos/${orcamento.id}`);
+      await this.orcamentoService.removerItem(orcamento, produto);
     } catch {
       return;
     }
-    orcamento.produtos = (orcamento.produtos ?? []).filter((entrada) => entrada.id !== produto.id);
-    this.revisao.update((n) => n + 1);
+    this.orcamento.set(semProduto(orcamento, produto));
   }
 }
 

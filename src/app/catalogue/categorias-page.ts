@@ -1,24 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
-import { CategoriaService } from '../core/api/resources';
+import { NavController } from '@ionic/angular/standalone';
+import { CategoriaService } from './categoria-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { Categoria } from './categoria';
 import { GradeTiles } from './grade-tiles';
 import { tituloCategorias } from './titulos';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /**
  * The catalogue's first step. It reads the stored quote and loads the categories once, when
@@ -28,36 +19,12 @@ import { tituloCategorias } from './titulos';
   selector: 'page-categorias',
   styleUrl: './catalogo.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    NavbarNotification,
-    NsMenu,
-    GradeTiles,
-  ],
+  imports: [ScreenShell, GradeTiles],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="voltar" />
-        </ion-buttons>
-        <ion-title>Categorias</ion-title>
-        <ion-buttons slot="end">
-          <navbar-notification />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="menu">
-        <ns-menu />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <screen-shell titulo="Categorias" [voltar]="voltar">
       <p class="titulo-catalogo">{{ titulo }}</p>
       <grade-tiles [itens]="categorias()" (escolher)="abrirSubCategoria($event)" />
-    </ion-content>
+    </screen-shell>
   `,
 })
 export class CategoriasPage {

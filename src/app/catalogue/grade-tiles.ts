@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FotoRegistro } from './foto-registro';
+import { FotoRegistro } from '../core/foto-registro';
 
 /** What a tile shows: a served picture and a name. */
 export interface Tile {

@@ -4,9 +4,8 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
 
 /**
  * A run of the picker's cards. Each check of the screen (a card more, a scroll, an answer)
- * looks only into the groups whose products, quote or `revisao` changed, not into every card
- * of a long listing. The screen raises `revisao` when it changes the quote in place, as
- * removing a product does, so every card reads the quote again.
+ * looks only into the groups whose products or quote changed, not into every card of a long
+ * listing; a changed quote is a new record, so every group reads it again.
  */
 @Component({
   selector: 'grupo-produtos',
@@ -17,6 +16,7 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
       <item-add-produto-orcamento
         [produto]="produto"
         [orcamento]="orcamento()"
+        [carga]="carga()"
         (adiciona)="adiciona.emit($event)"
         (deleta)="deleta.emit($event)"
       />
@@ -37,8 +37,8 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
 export class GrupoProdutos {
   readonly produtos = input.required<readonly Produto[]>();
   readonly orcamento = input<Orcamento | null | undefined>(undefined);
-  /** Raised by the screen after it changes the quote in place: a new value has the group checked. */
-  readonly revisao = input(0);
+  /** The quote as the back end last gave it, which sets the cards' counters. */
+  readonly carga = input<Orcamento | null | undefined>(undefined);
   readonly adiciona = output<Produto>();
   readonly deleta = output<Produto>();
 }

@@ -11,6 +11,7 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
     <item-add-produto-orcamento
       [produto]="produto()"
       [orcamento]="orcamento()"
+      [carga]="carga()"
       (adiciona)="adicionados.push($event)"
       (deleta)="deletados.push($event)"
     />
@@ -19,6 +20,7 @@ import { ItemAddProdutoOrcamento } from './item-add-produto-orcamento';
 class Host {
   readonly produto = signal<Produto>({});
   readonly orcamento = signal<Orcamento | undefined>(undefined);
+  readonly carga = signal<Orcamento | undefined>(undefined);
   adicionados: Produto[] = [];
   deletados: Produto[] = [];
 }
@@ -171,28 +173,32 @@ describe('ItemAddProdutoOrcamento', () => {
     expect(card.produto().quantidade).toBe(0);
   });
 
-  it('resets the counter for a new quote object, not for a change inside the same one', async () => {
-    const { host, card, render, contador } = await setUp(produto());
+  it("resets the counter for a quote from the back end, not for the screen's own changes", async () => {
+    const { host, card, render, contador, tap, botao } = await setUp(produto());
     expect(card.produto().quantidade).toBe(0);
 
-    const orcamento = comItem(3);
-    host.orcamento.set(orcamento);
+    const carregado = (orcamento: Orcamento) => {
+      host.orcamento.set(orcamento);
+      host.carga.set(orcamento);
+    };
+    carregado(comItem(3));
     await render();
     expect(card.produto().quantidade).toBe(3);
 
-    card.produto().quantidade = 6;
-    orcamento.produtos![0].pivot!.quantidade = 5;
-    orcamento.percLucro = 0;
-    host.orcamento.set(orcamento);
+    await tap('Aumentar');
+    expect(card.produto().quantidade).toBe(4);
+    // The screen's own change: a new record with another number and percentage.
+    host.orcamento.set(comItem(4, { percLucro: 0 }));
     await render();
-    expect(card.produto().quantidade).toBe(6);
-    expect(await contador()).toBe('6');
+    expect(card.produto().quantidade).toBe(4);
+    expect(await contador()).toBe('4');
+    expect(botao().disabled).toBe(true);
 
-    host.orcamento.set({ ...orcamento });
+    carregado(comItem(2));
     await render();
-    expect(card.produto().quantidade).toBe(5);
+    expect(card.produto().quantidade).toBe(2);
 
-    host.orcamento.set(undefined);
+    carregado(undefined as never);
     await render();
     expect(card.produto().quantidade).toBe(0);
   });

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DoCheck,
   OnChanges,
   SimpleChanges,
   computed,
@@ -13,14 +12,14 @@ import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { OrcamentoUtil } from '../quotes/pricing';
-import { FotoRegistro } from './foto-registro';
+import { FotoRegistro } from '../core/foto-registro';
 import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item-orcamento';
 
 /**
  * One product of the picker: picture, name, brand, reference, stock, the price for the
  * current quote, and the counter with its add/change and remove buttons. The counter is
- * the product's `quantidade`; it is set to what the quote holds whenever a different quote
- * object arrives, and kept through changes made inside the same quote object.
+ * the product's `quantidade`; it is set to what the quote holds whenever a quote arrives
+ * from the back end (`carga`), and kept through the screen's own changes to the quote.
  *
  * A picker lists hundreds of these, so a card is kept light: its two buttons are native
  * ones drawn as Ionic's small round buttons (an ion-button costs a slow phone several
@@ -60,7 +59,8 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
         (click)="deleta.emit(produto())"
       ></button>
       <ns-items-count
-        [(ngModel)]="produto().quantidade"
+        [ngModel]="quantidade()"
+        (ngModelChange)="mudarQuantidade($event)"
         [isZero]="!estado().cadastrado"
         [max]="produto().qtdEstoque ?? 0"
       />
@@ -241,34 +241,31 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
     }
   `,
 })
-export class ItemAddProdutoOrcamento implements OnChanges, DoCheck {
+export class ItemAddProdutoOrcamento implements OnChanges {
   readonly produto = input.required<Produto>();
+  /** The current quote; the screen replaces it with a new record on every change. */
   readonly orcamento = input<Orcamento | null | undefined>(undefined);
+  /** The quote as the back end last gave it: a new one sets the counter to what it holds. */
+  readonly carga = input<Orcamento | null | undefined>(undefined);
   readonly adiciona = output<Produto>();
   readonly deleta = output<Produto>();
 
-  /**
-   * What the card shows of the quote and the counter. The screen changes both in place,
-   * inside the same objects, so no input change would tell: every check of the card's
-   * group reads it again (`ngDoCheck`, a few comparisons), and the card is drawn again only
-   * when it differs.
-   */
-  protected readonly estado = signal<EstadoCartao>(ESTADO_INICIAL, { equal: mesmoEstado });
-  protected readonly valor = computed(() => {
-    // Read for its percentage and price: they may change inside the same objects too.
-    this.estado();
-    return OrcamentoUtil.getValorProduto(this.orcamento(), this.produto());
-  });
+  /** The counter's number, kept in the product's `quantidade` too, where the screen reads it. */
+  protected readonly quantidade = signal<Produto['quantidade']>(undefined);
+  /** What the card shows of the quote and the counter; the card is drawn again when it differs. */
+  protected readonly estado = computed(() => this.lerEstado(), { equal: mesmoEstado });
+  protected readonly valor = computed(() =>
+    OrcamentoUtil.getValorProduto(this.orcamento(), this.produto()),
+  );
 
-  /** A change is reported only when the binding gives another object: the reset rule. */
   ngOnChanges(changes: SimpleChanges<ItemAddProdutoOrcamento>): void {
-    if (!changes.orcamento) return;
-    const produto = this.produto();
-    produto.quantidade = quantidadeNoOrcamento(this.orcamento(), produto);
+    if (!changes.carga && !changes.produto?.firstChange) return;
+    this.mudarQuantidade(quantidadeNoOrcamento(this.orcamento(), this.produto()));
   }
 
-  ngDoCheck(): void {
-    this.estado.set(this.lerEstado());
+  protected mudarQuantidade(quantidade: Produto['quantidade']): void {
+    this.produto().quantidade = quantidade;
+    this.quantidade.set(quantidade);
   }
 
   /** The quote's entry for this product, if it holds it. */
@@ -286,15 +283,12 @@ export class ItemAddProdutoOrcamento implements OnChanges, DoCheck {
   }
 
   private lerEstado(): EstadoCartao {
-    const produto = this.produto();
-    const entrada = this.produtoOrcamento();
+    const produto = { ...this.produto(), quantidade: this.quantidade() };
+    const entrada = produtoOrcamento(this.orcamento(), produto);
     return {
       cadastrado: entrada !== undefined,
       mesmaQuantidade: mesmaQuantidade(entrada, produto),
       acimaDoEstoque: Number(produto.quantidade ?? 0) > (produto.qtdEstoque ?? 0),
-      quantidade: produto.quantidade,
-      percLucro: this.orcamento()?.percLucro,
-      valorBase: produto.valor,
     };
   }
 }
@@ -303,21 +297,7 @@ interface EstadoCartao {
   cadastrado: boolean;
   mesmaQuantidade: boolean;
   acimaDoEstoque: boolean;
-  /** The counter's number, which the counter's binding shows. */
-  quantidade: Produto['quantidade'];
-  /** What the price is made of. */
-  percLucro: Orcamento['percLucro'];
-  valorBase: Produto['valor'];
 }
-
-const ESTADO_INICIAL: EstadoCartao = {
-  cadastrado: false,
-  mesmaQuantidade: false,
-  acimaDoEstoque: false,
-  quantidade: undefined,
-  percLucro: undefined,
-  valorBase: undefined,
-};
 
 function mesmoEstado(a: EstadoCartao, b: EstadoCartao): boolean {
   return (Object.keys(a) as (keyof EstadoCartao)[]).every((campo) => a[campo] === b[campo]);

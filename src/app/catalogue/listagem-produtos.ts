@@ -1,5 +1,5 @@
 import { Pagina } from '../core/api/api-resource';
-import { ProdutoService } from '../core/api/produto-service';
+import { ProdutoService } from './produto-service';
 import { Produto } from '../quotes/orcamento';
 import { SubCategoria } from './categoria';
 

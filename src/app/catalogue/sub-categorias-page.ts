@@ -1,60 +1,27 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { Categoria, SubCategoria } from './categoria';
 import { GradeTiles } from './grade-tiles';
 import { tituloSubCategorias } from './titulos';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /** The subcategories that came inside the chosen category; it sends no request. */
 @Component({
   selector: 'page-sub-categorias',
   styleUrl: './catalogo.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    NavbarNotification,
-    NsMenu,
-    GradeTiles,
-  ],
+  imports: [ScreenShell, GradeTiles],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="voltar" />
-        </ion-buttons>
-        <ion-title>Subcategorias</ion-title>
-        <ion-buttons slot="end">
-          <navbar-notification />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="menu">
-        <ns-menu />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <screen-shell titulo="Subcategorias" [voltar]="voltar">
       <p class="titulo-catalogo">{{ titulo }}</p>
       <grade-tiles [itens]="subCategorias" (escolher)="abrirProdutos($event)" />
-    </ion-content>
+    </screen-shell>
   `,
 })
 export class SubCategoriasPage {

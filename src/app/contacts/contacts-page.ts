@@ -1,15 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { ContatoService } from '../core/api/resources';
+import { IonButton } from '@ionic/angular/standalone';
+import { ContatoService } from './contato-service';
 import { AddressBook } from '../core/device/address-book';
 import { PlatformInfo } from '../core/device/platform-info';
 import { AlertProvider } from '../core/feedback/alert-provider';
@@ -17,22 +9,14 @@ import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Settings } from '../core/settings';
 import { Contato, agruparContatos, contatoDoAparelho, telefonesDoEndereco } from './contato';
 import { linkEmail, linkMapa, linkTelefone } from './contato-links';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 @Component({
   selector: 'page-contacts',
   templateUrl: './contacts-page.html',
   styleUrl: './contacts-page.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-  ],
+  imports: [ScreenShell, NgTemplateOutlet, IonButton],
 })
 export class ContactsPage {
   private readonly contatos = inject(ContatoService);

@@ -1,16 +1,19 @@
 /*
  * Settings fixed when the app is built. `npm run build` validates the VANTORA_* environment
  * variables and hands them to the bundler as compile-time constants; a build without them
- * (development server, unit tests) falls back to the local reference server.
+ * (development server, unit tests) falls back to the local reference server, at the defaults
+ * the scripts use too.
  */
+import defaults from '../../../scripts/default-addresses.json';
+
 declare const VANTORA_API_URL: string | undefined;
 declare const VANTORA_CEP_URL: string | undefined;
 declare const VANTORA_ADMIN_URL: string | undefined;
 
-const apiUrl = typeof VANTORA_API_URL === 'string' ? VANTORA_API_URL : 'http://localhost:3000/';
-const cepUrl = typeof VANTORA_CEP_URL === 'string' ? VANTORA_CEP_URL : 'http://127.0.0.1:3000/ws';
+const apiUrl = typeof VANTORA_API_URL === 'string' ? VANTORA_API_URL : defaults.VANTORA_API_URL;
+const cepUrl = typeof VANTORA_CEP_URL === 'string' ? VANTORA_CEP_URL : defaults.VANTORA_CEP_URL;
 const adminUrl =
-  typeof VANTORA_ADMIN_URL === 'string' ? VANTORA_ADMIN_URL : 'http://localhost:3000/admin';
+  typeof VANTORA_ADMIN_URL === 'string' ? VANTORA_ADMIN_URL : defaults.VANTORA_ADMIN_URL;
 
 export const Settings = {
   /** The back end's base address, ending in "/"; also the prefix of every served image. */

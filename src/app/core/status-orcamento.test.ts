@@ -16,4 +16,8 @@ describe('StatusOrcamento', () => {
   it('lists all six names, empty ones included', () => {
     expect(StatusOrcamento.getAll()).toEqual(['', 'Aberto', 'Fechado', '', '', 'Arquivado']);
   });
+
+  it('leaves only archived out of the first listing', () => {
+    expect(StatusOrcamento.naoArquivados).toEqual([1, 2, 3, 4]);
+  });
 });

@@ -6,5 +6,3 @@ export const StorageKeys = {
   orcamento: 'orcamento',
   token_firebase: 'token_firebase',
 } as const;
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from './ns-items-count';
 import { userEvent } from 'vitest/browser';
+import { flushMicrotasks } from '../../testing/fake-feedback';
 
 @Component({
   imports: [FormsModule, NsItemsCount],
@@ -97,9 +98,10 @@ describe('NsItemsCount', () => {
     await userEvent.keyboard(key);
     fixture.detectChanges();
     expect(host.qtd).toBe(4);
-    // The presses restarted the countdown as taps do. Its exact ticks are the fake-timer tests'
-    // business: here a key press travels through the browser driver on the wall clock.
-    expect(counter.contador).toBeGreaterThan(0);
+    // The presses restarted the countdown as taps do, so change fires once. Its exact ticks are
+    // the fake-timer tests' business: here a key press travels through the browser driver on
+    // the wall clock.
+    await vi.waitFor(() => expect(host.changes).toBe(1));
     counter.ngOnDestroy();
   });
 
@@ -180,12 +182,12 @@ describe('NsItemsCount', () => {
   });
 
   it('fires change once, 1.0 to 1.25 s after the last of ten taps 100 ms apart', async () => {
-    const { host, tap, counter } = await setUp(0);
+    const { host, tap } = await setUp(0);
     vi.useFakeTimers();
     for (let i = 1; i <= 10; i++) {
       tap('Aumentar');
       expect(host.qtd).toBe(i);
-      expect(counter.contador).toBe(4);
+      expect(host.changes).toBe(0);
       vi.advanceTimersByTime(100);
     }
     vi.advanceTimersByTime(899); // 999 ms after the last tap
@@ -201,10 +203,10 @@ describe('NsItemsCount', () => {
     ['0 with isZero', 0, true],
     ['0 without isZero', 0, false],
   ])('a minus tap at the floor (%s) starts no countdown', async (_, start, isZero) => {
-    const { host, tap, counter } = await setUp(start, { isZero });
+    const { host, tap } = await setUp(start, { isZero });
     vi.useFakeTimers();
     tap('Diminuir');
-    expect(counter.contador).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(host.qtd).toBe(start);
     expect(host.changes).toBe(0);
@@ -223,12 +225,12 @@ describe('NsItemsCount', () => {
 
   it('starts no countdown for a value the screen writes', async () => {
     const { host, fixture, counter } = await setUp(1);
+    vi.useFakeTimers();
     host.qtd = 7;
     fixture.detectChanges();
-    await fixture.whenStable();
+    await flushMicrotasks();
     expect(counter.value).toBe(7);
-    expect(counter.contador).toBe(0);
-    vi.useFakeTimers();
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(host.changes).toBe(0);
   });

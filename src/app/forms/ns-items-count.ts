@@ -196,11 +196,6 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
     field.focus();
   }
 
-  /** The ticks left before `change` fires; 0 while no countdown runs. */
-  get contador(): number {
-    return this.countdown.remaining;
-  }
-
   add(): void {
     if (this.disabled()) return;
     const count = contagem(this.value);

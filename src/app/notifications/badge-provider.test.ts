@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NotificacaoService } from '../core/api/resources';
+import { NotificacaoService } from './notificacao-service';
 import { SessionStore } from '../core/session/session-store';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import { fakePush, fakePushProviders } from '../../testing/fake-push';

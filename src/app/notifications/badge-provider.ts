@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { NotificacaoService } from '../core/api/resources';
+import { NotificacaoService } from './notificacao-service';
 import { AppBadge } from '../core/device/app-badge';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';

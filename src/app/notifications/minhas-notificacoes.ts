@@ -1,4 +1,4 @@
-import { NotificacaoService } from '../core/api/resources';
+import { NotificacaoService } from './notificacao-service';
 import { Notificacao } from './notificacao';
 
 /**

@@ -4,11 +4,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AlertProvider } from '../core/feedback/alert-provider';
-import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
-import { fakeAlert, fakeLoader, fakeNav, settle } from '../../testing/fake-feedback';
+import {
+  fakeNav,
+  fakeOverlays,
+  overlaysLoaded,
+  settle,
+  watchFeedback,
+} from '../../testing/fake-feedback';
 import { fakePush, fakePushProviders } from '../../testing/fake-push';
 import { Notificacao, novaNotificacao } from './notificacao';
 import { NotificacaoListPage } from './notificacao-list-page';
@@ -29,14 +34,7 @@ const N = (id: number, lida: boolean | null, fields: Partial<Notificacao> = {}):
 async function setup() {
   const push = fakePush();
   push.badge.count = 9;
-  const loader = fakeLoader();
-  const alert = fakeAlert();
-  // The alert comes after the overlay has closed.
-  const overlayOnAlert: boolean[] = [];
-  alert.abrir.mockImplementation(async (...args: unknown[]) => {
-    overlayOnAlert.push(loader.isOpen);
-    alert.calls.push(args);
-  });
+  const { overlays, providers: overlayProviders } = fakeOverlays();
   const nav = fakeNav();
   TestBed.configureTestingModule({
     imports: [NotificacaoListPage],
@@ -48,18 +46,20 @@ async function setup() {
       ...fakeSessionProviders({ token: 'tk', logado: 'true', token_firebase: 'velho' }),
       ...fakePushProviders(push),
       { provide: NavController, useValue: nav },
+      overlayProviders,
     ],
   });
-  TestBed.overrideComponent(NotificacaoListPage, {
-    set: {
-      providers: [
-        { provide: LoaderProvider, useValue: loader },
-        { provide: AlertProvider, useValue: alert },
-      ],
-    },
-  });
+  await overlaysLoaded();
   const session = await hydrateSession(TestBed.inject(SessionStore));
   const fixture = TestBed.createComponent(NotificacaoListPage);
+  const { loader, alert } = watchFeedback(fixture.debugElement.injector, overlays);
+  // The alert comes after the overlay has closed.
+  const overlayOnAlert: boolean[] = [];
+  const abrirAlerta = AlertProvider.prototype.abrir;
+  alert.abrir.mockImplementation(async function (this: AlertProvider, ...args) {
+    overlayOnAlert.push(loader.isOpen);
+    return abrirAlerta.apply(this, args);
+  });
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const rows = () => {

@@ -1,21 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { NotificacaoService } from '../core/api/resources';
+import { NotificacaoService } from './notificacao-service';
 import { PushMessaging } from '../core/device/push-messaging';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -23,11 +17,10 @@ import { LoaderProvider } from '../core/feedback/loader-provider';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { BadgeProvider } from './badge-provider';
 import { minhasNotificacoes } from './minhas-notificacoes';
 import { Notificacao, isUnread } from './notificacao';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 const FALHA_LISTAR = 'Não foi possível listar as notificações!';
 
@@ -41,14 +34,7 @@ const FALHA_LISTAR = 'Não foi possível listar as notificações!';
   styleUrl: './notificacao-list-page.scss',
   providers: [FEEDBACK_PROVIDERS],
   imports: [
-    NsMenu,
-    NavbarNotification,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    ScreenShell,
     IonList,
     IonListHeader,
     IonRefresher,

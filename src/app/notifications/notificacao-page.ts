@@ -1,27 +1,15 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { NotificacaoService } from '../core/api/resources';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
+import { NotificacaoService } from './notificacao-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { BadgeProvider } from './badge-provider';
 import { imagemNotificacao } from './imagem-notificacao';
 import { Notificacao, novaNotificacao } from './notificacao';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /** The body of the read mark: which notification, read on which device. */
 export interface Leitura {
@@ -39,20 +27,7 @@ export interface Leitura {
   templateUrl: './notificacao-page.html',
   styleUrl: './notificacao-page.scss',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [
-    NsMenu,
-    NavbarNotification,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [ScreenShell, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
 })
 export class NotificacaoPage implements OnInit {
   private readonly recurso = inject(NotificacaoService);

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NotificacaoService, TokenFirebaseService } from '../core/api/resources';
+import { NotificacaoService } from './notificacao-service';
+import { TokenFirebaseService } from './token-firebase-service';
 import { SessionStore } from '../core/session/session-store';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
 import { FakePush, fakePush, fakePushProviders } from '../../testing/fake-push';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TokenFirebaseService } from '../core/api/resources';
+import { TokenFirebaseService } from './token-firebase-service';
 import { LocalNotifier } from '../core/device/local-notifications';
 import { PushMessage, PushMessaging } from '../core/device/push-messaging';
 import { SessionStore } from '../core/session/session-store';

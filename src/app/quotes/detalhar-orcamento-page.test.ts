@@ -341,6 +341,8 @@ describe('quote detail: items', () => {
   ])('deleting an item asks first and %s', async (_, ok, restantes, total) => {
     const screen = await abrir();
     screen.root.querySelector<HTMLIonButtonElement>('.excluir-item')!.click();
+    // The question comes up and is answered in the promise callbacks after the tap.
+    await settle();
     expect(screen.confirm.messages).toEqual([
       'O item será removido do orçamento, deseja continuar?',
     ]);

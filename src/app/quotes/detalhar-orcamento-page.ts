@@ -2,20 +2,15 @@ import { CurrencyPipe } from '@angular/common';
 import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCol,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
   IonFooter,
   IonGrid,
-  IonHeader,
   IonIcon,
   IonRow,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
@@ -37,17 +32,15 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
-import { Settings } from '../core/settings';
+import { SEM_FOTO, fotoOuSemFoto } from '../core/foto-registro';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { SearchBar } from '../core/lists/search-bar';
 import { SearchBox } from '../core/lists/search-box';
 import { Countdown } from '../forms/countdown';
-import { NavbarNotification } from '../forms/navbar-notification';
 import { NsInputLbFixed } from '../forms/ns-input-lb-fixed';
 import { NsInputMoeda } from '../forms/ns-input-moeda';
 import { NsItemsCount } from '../forms/ns-items-count';
-import { NsMenu } from '../forms/ns-menu';
 import { runRules } from '../forms/validation-rules';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { filtrarItens } from './filtro-itens';
@@ -55,6 +48,7 @@ import { Orcamento, Produto } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
 import { totalOrcamento, valorProduto } from './pricing';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 export const MensagensDetalhe = {
   aguarde: 'Aguarde um momento...',
@@ -70,7 +64,6 @@ export const MensagensDetalhe = {
 } as const;
 
 export const REGRA_EMAIL = 'required.email';
-export const SEM_FOTO = 'assets/imgs/nophoto.png';
 
 /**
  * One quote with its items and totals. An open quote (status 1) is worked on here:
@@ -85,21 +78,15 @@ export const SEM_FOTO = 'assets/imgs/nophoto.png';
   styleUrl: './detalhar-orcamento-page.scss',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService],
   imports: [
+    ScreenShell,
     CurrencyPipe,
     FormsModule,
-    NavbarNotification,
-    NsMenu,
     NsItemsCount,
     NsInputMoeda,
     NsInputLbFixed,
     ValidatorDirective,
     SearchBar,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -198,7 +185,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected foto(item: Produto): string {
-    return item.foto ? `${Settings.base_url}${item.foto}?hash=${this.hash}` : SEM_FOTO;
+    return fotoOuSemFoto(item.foto, this.hash);
   }
 
   protected semFoto(event: Event): void {
@@ -223,17 +210,29 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected mudarQuantidade(item: Produto, quantidade: number | string | null | undefined): void {
-    item.pivot = { ...item.pivot, quantidade: quantidade as number };
+    this.orcamento.update(
+      (atual) =>
+        atual && {
+          ...atual,
+          produtos: (atual.produtos ?? []).map((p) =>
+            p.id === item.id
+              ? { ...p, pivot: { ...p.pivot, quantidade: quantidade as number } }
+              : p,
+          ),
+        },
+    );
     this.alterou();
   }
 
   /** The counter has settled: save the item's quantity; the answer is not needed. */
   async updateItemOrcamento(item: Produto): Promise<void> {
-    const id = this.orcamento()?.id;
-    if (id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined) return;
+    // The quote's own entry: the row may still hold the record from before the last change.
+    const atual = orcamento.produtos?.find((p) => p.id === item.id) ?? item;
     this.alterou();
     try {
-      await this.orcamentoService.put(item.pivot, id, 'produto');
+      await this.orcamentoService.mudarQuantidade(orcamento, atual);
     } catch {
       // Not reported: the next change or visit sends the quantity again.
     }
@@ -244,10 +243,13 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected mudarServico(valor: number | null | undefined): void {
-    const orcamento = this.orcamento();
-    if (!orcamento) return;
-    orcamento.totalServico = valor ?? 0;
+    if (!this.orcamento()) return;
+    this.orcamento.update((atual) => atual && { ...atual, totalServico: valor ?? 0 });
     this.alterou();
+  }
+
+  protected mudarEmail(clienteEmail: string | null | undefined): void {
+    this.orcamento.update((atual) => atual && { ...atual, clienteEmail: clienteEmail ?? '' });
   }
 
   /** A key release in the service value: (re)starts the one pause before it is saved. */
@@ -267,10 +269,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     this.servico.cancel();
     await this.loader.abrir(MensagensDetalhe.aguarde);
     try {
-      await this.orcamentoService.put(
-        { status: StatusOrcamento.fechado, totalServico: orcamento.totalServico ?? 0 },
-        orcamento.id,
-      );
+      await this.orcamentoService.confirmar(orcamento);
     } catch {
       await this.loader.fechar();
       await this.alert.abrir(MensagensDetalhe.confirmarFalhou);
@@ -286,11 +285,11 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   async reabrir(): Promise<void> {
     void this.fab()?.close();
-    const id = this.orcamento()?.id;
-    if (id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined) return;
     await this.loader.abrir('');
     try {
-      await this.orcamentoService.put({ status: StatusOrcamento.aberto }, id);
+      await this.orcamentoService.reabrir(orcamento);
     } catch {
       await this.loader.fechar();
       return;
@@ -351,17 +350,17 @@ export class DetalharOrcamentoPage implements OnDestroy {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined) return;
     try {
-      await this.orcamentoService.put({ totalServico: orcamento.totalServico ?? 0 }, orcamento.id);
+      await this.orcamentoService.salvarServico(orcamento);
     } catch {
       // Not reported; the confirmation sends the amount again.
     }
   }
 
   private async removerItem(item: Produto): Promise<void> {
-    const id = this.orcamento()?.id;
-    if (id === undefined || item.id === undefined) return;
+    const orcamento = this.orcamento();
+    if (orcamento?.id === undefined || item.id === undefined) return;
     try {
-      await this.orcamentoService.delete(item.id, `produtos/${id}`);
+      await this.orcamentoService.removerItem(orcamento, item);
     } catch {
       return; // not reported; the item stays
     }

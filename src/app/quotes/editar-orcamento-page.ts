@@ -1,24 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { FormOrcamento } from './form-orcamento';
 import { Orcamento, novoOrcamento } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /**
  * "Editar Orçamento": the quote form on the quote it was opened with (the navigation's,
@@ -29,35 +20,11 @@ import { OrcamentoService } from './orcamento-service';
 @Component({
   selector: 'page-editar-orcamento',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    NavbarNotification,
-    NsMenu,
-    FormOrcamento,
-  ],
+  imports: [ScreenShell, FormOrcamento],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="voltarPara" />
-        </ion-buttons>
-        <ion-title>Editar Orçamento</ion-title>
-        <ion-buttons slot="end">
-          <navbar-notification />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="menu">
-        <ns-menu />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <screen-shell titulo="Editar Orçamento" [voltar]="voltarPara" padding>
       <form-orcamento is-new="false" [orcamento]="orcamento()" />
-    </ion-content>
+    </screen-shell>
   `,
 })
 export class EditarOrcamentoPage {

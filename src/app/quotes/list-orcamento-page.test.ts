@@ -1,39 +1,11 @@
-import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import localePt from '@angular/common/locales/pt';
-import { DEFAULT_CURRENCY_CODE, LOCALE_ID } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { FileStore } from '../core/device/file-store';
-import { ShareSheet } from '../core/device/share-sheet';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { flushMicrotasks, settle } from '../../testing/fake-feedback';
+import { QuoteScreen, buildQuoteScreen } from '../../testing/fake-quote-screen';
 import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
-import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
-import { AceiteService } from '../terms/aceite-service';
-import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
-import {
-  fakeAlert,
-  fakeConfirm,
-  fakeLoader,
-  fakeModals,
-  fakeNav,
-  fakeToast,
-  flushMicrotasks,
-  settle,
-} from '../../testing/fake-feedback';
-import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { ListOrcamentoPage } from './list-orcamento-page';
 import { Orcamento } from './orcamento';
-import { OrcamentoService } from './orcamento-service';
-import { BadgeProvider } from '../notifications/badge-provider';
-import { Subject } from 'rxjs';
-import { Modals } from '../core/feedback/modals';
-
-registerLocaleData(localePt, 'pt-BR');
 
 const API = `${Settings.base_url}api/v1/`;
 const page = (n: number, status = '1,2,3,4', search = '') =>
@@ -55,83 +27,10 @@ const envelope = (data: Orcamento[], current_page: number, last_page: number) =>
   last_page,
 });
 
-interface Ctx {
-  fixture: ComponentFixture<ListOrcamentoPage>;
-  page: ListOrcamentoPage;
-  http: HttpTestingController;
-  loader: ReturnType<typeof fakeLoader>;
-  toast: ReturnType<typeof fakeToast>;
-  confirm: ReturnType<typeof fakeConfirm>;
-  nav: ReturnType<typeof fakeNav>;
-  alertOptions: Record<string, unknown>[];
-  session: SessionStore;
-  service: OrcamentoService;
-}
+type Ctx = QuoteScreen<ListOrcamentoPage>;
 
-async function setup(): Promise<Ctx> {
-  const loader = fakeLoader();
-  const toast = fakeToast();
-  const confirm = fakeConfirm();
-  const nav = fakeNav();
-  const alertOptions: Record<string, unknown>[] = [];
-  const alerts = {
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      alertOptions.push(options);
-      return { present: vi.fn(async () => undefined) };
-    }),
-  };
-  TestBed.configureTestingModule({
-    imports: [ListOrcamentoPage],
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeSessionProviders({
-        token: 'tk',
-        logado: 'true',
-        user: JSON.stringify({ id: 42 }),
-        orcamento: JSON.stringify(Q(1)),
-      }),
-      { provide: LOCALE_ID, useValue: 'pt-BR' },
-      { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
-      { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
-      { provide: Modals, useValue: fakeModals() },
-      { provide: FileStore, useValue: new FakeFileStore() },
-      { provide: ShareSheet, useValue: new FakeShareSheet() },
-      {
-        provide: BadgeProvider,
-        useValue: { quantidade: new Subject<number>(), getQtd: async () => 0 },
-      },
-    ],
-  });
-  TestBed.overrideComponent(ListOrcamentoPage, {
-    set: {
-      providers: [
-        OrcamentoService,
-        AceiteService,
-        { provide: LoaderProvider, useValue: loader },
-        { provide: ToastProvider, useValue: toast },
-        { provide: ConfirmProvider, useValue: confirm },
-        { provide: AlertProvider, useValue: fakeAlert() },
-      ],
-    },
-  });
-  const session = await hydrateSession(TestBed.inject(SessionStore));
-  const fixture = TestBed.createComponent(ListOrcamentoPage);
-  fixture.detectChanges();
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
-    loader,
-    toast,
-    confirm,
-    nav,
-    alertOptions,
-    session,
-    service: fixture.debugElement.injector.get(OrcamentoService),
-  };
+function setup(): Promise<Ctx> {
+  return buildQuoteScreen(ListOrcamentoPage, { stored: { orcamento: JSON.stringify(Q(1)) } });
 }
 
 /** Enters the screen and answers the terms requests with nothing published. */
@@ -237,6 +136,41 @@ describe('ListOrcamentoPage entry and reload', () => {
     expect(ctx.loader.isOpen).toBe(false);
   });
 
+  it('with terms to accept, closes the overlay before the acceptance screen comes', async () => {
+    const ctx = await setup();
+    const order: string[] = [];
+    const fechar = LoaderProvider.prototype.fechar;
+    ctx.loader.fechar.mockImplementation(async function (this: LoaderProvider) {
+      const aberto = ctx.loader.isOpen;
+      await fechar.call(this);
+      if (aberto) order.push('overlay closed');
+    });
+    ctx.modals.create.mockImplementation(async () => {
+      order.push(ctx.loader.isOpen ? 'screen over the overlay' : 'screen');
+      return { present: vi.fn(async () => undefined) } as never;
+    });
+    const entered = ctx.page.ionViewWillEnter();
+    ctx.http.expectOne(`${API}termo-uso`).flush([{ versao: '1', termo_uso: '<p>T</p>' }]);
+    ctx.http
+      .expectOne(`${API}politica-privacidade`)
+      .flush([{ versao: '1', politica_privacidade: '<p>P</p>' }]);
+    await settle();
+    expect(order).toEqual(['overlay closed', 'screen']);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await entered;
+    expect(order).toEqual(['overlay closed', 'screen']);
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+
+  it('with the terms up to date, no acceptance screen comes', async () => {
+    const ctx = await setup();
+    const entered = enter(ctx);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(1)], 1, 1));
+    await entered;
+    expect(ctx.modals.created).toEqual([]);
+    expect(ctx.loader.isOpen).toBe(false);
+  });
+
   it('coming back replaces the scrolled pages with page 0, same filter and search', async () => {
     const ctx = await setup();
     ctx.page.orcamentos.set([Q(1), Q(2), Q(3)]);
@@ -333,7 +267,7 @@ describe('ListOrcamentoPage status filter', () => {
   it('offers the named statuses, the initial ones checked, and reloads with the choice', async () => {
     const ctx = await setup();
     await ctx.page.changeStatus();
-    const dialog = ctx.alertOptions[0] as {
+    const dialog = ctx.dialogs[0] as {
       header: string;
       subHeader: string;
       inputs: { type: string; label: string; value: string; checked: boolean }[];
@@ -357,7 +291,7 @@ describe('ListOrcamentoPage status filter', () => {
     ctx.page.status = ['5'];
     ctx.http.expectOne(page(0, '5')).flush(envelope([], 1, 1));
     await ctx.page.changeStatus();
-    expect((ctx.alertOptions[1] as typeof dialog).inputs.map((i) => i.checked)).toEqual([
+    expect((ctx.dialogs[1] as typeof dialog).inputs.map((i) => i.checked)).toEqual([
       false,
       false,
       true,
@@ -381,7 +315,7 @@ describe('ListOrcamentoPage search countdown', () => {
     const ctx = await setup();
     for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
       press(ctx, text);
-      expect(ctx.page.cyclesRemaining).toBe(4);
+      ctx.http.expectNone(() => true);
       vi.advanceTimersByTime(100);
     }
     // 100 ms have passed since the last letter.
@@ -391,7 +325,6 @@ describe('ListOrcamentoPage search countdown', () => {
     ctx.http.expectOne(page(0, '1,2,3,4', 'abcde')).flush(envelope([Q(5)], 1, 1));
     vi.advanceTimersByTime(5000);
     ctx.http.expectNone(() => true);
-    expect(ctx.page.cyclesRemaining).toBe(0);
   });
 
   it('a sixth letter during the countdown postpones the request', async () => {
@@ -583,6 +516,8 @@ describe('ListOrcamentoPage search bar', () => {
 
   it('the menu magnifier shows and hides it; hiding keeps the text and the list', async () => {
     const ctx = await setup();
+    // Fake from here: a countdown the magnifier started would show as a request below.
+    vi.useFakeTimers();
     const host = ctx.fixture.nativeElement as HTMLElement;
     const magnifier = () =>
       host.querySelector('ns-menu ion-icon[name="search"]')!.closest<HTMLElement>('ion-button')!;
@@ -599,6 +534,9 @@ describe('ListOrcamentoPage search bar', () => {
     expect(host.querySelector('ion-input[name="searchText"]')).toBeNull();
     expect(ctx.page.searchText()).toBe('ab');
     expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([1]);
-    expect(ctx.page.cyclesRemaining).toBe(0);
+    // Showing and hiding searches nothing.
+    vi.advanceTimersByTime(1500);
+    ctx.http.expectNone(() => true);
+    vi.useRealTimers();
   });
 });

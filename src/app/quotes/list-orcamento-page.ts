@@ -2,20 +2,15 @@ import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   InfiniteScrollCustomEvent,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonButtons,
   IonRefresher,
   IonRefresherContent,
   RefresherCustomEvent,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -27,8 +22,6 @@ import { ToastProvider } from '../core/feedback/toast-provider';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
-import { NavbarNotification } from '../forms/navbar-notification';
-import { NsMenu } from '../forms/ns-menu';
 import { AceiteService } from '../terms/aceite-service';
 import { Orcamento } from './orcamento';
 import { OrcamentoService } from './orcamento-service';
@@ -38,11 +31,12 @@ import { PagedList } from '../core/lists/paged-list';
 import { SearchBar } from '../core/lists/search-bar';
 import { SearchBox } from '../core/lists/search-box';
 import { ItemListOrcamento } from './item-list-orcamento';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
 export type FiltroStatus = (number | string)[];
 
-const STATUS_INICIAL: FiltroStatus = [1, 2, 3, 4];
+const STATUS_INICIAL: FiltroStatus = [...StatusOrcamento.naoArquivados];
 
 /** New rows per frame: what a slow phone styles and lays out within one frame's budget. */
 const LINHAS_POR_QUADRO = 2;
@@ -59,13 +53,7 @@ const LINHAS_POR_BLOCO = 20;
   styleUrl: './list-orcamento-page.scss',
   providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
   imports: [
-    NsMenu,
-    NavbarNotification,
-    IonHeader,
-    IonButtons,
-    IonToolbar,
-    IonTitle,
-    IonContent,
+    ScreenShell,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -89,7 +77,8 @@ export class ListOrcamentoPage {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
   private readonly fab = viewChild(IonFab);
-  private readonly content = viewChild(IonContent);
+  private readonly shell = viewChild(ScreenShell);
+  private readonly content = computed(() => this.shell()?.content());
 
   /** Page 0 first, then the next on scrolling; rows by quote id, so a reload keeps those shown. */
   protected readonly lista = new PagedList<Orcamento>({
@@ -145,17 +134,25 @@ export class ListOrcamentoPage {
     void this.changeStatusUpdate();
   }
 
-  /** The search countdown's ticks left (0 when none runs). */
-  get cyclesRemaining(): number {
-    return this.busca.remaining;
-  }
-
   /** Each visit: forget the stored quote, then the terms check and page 0 side by side. */
   async ionViewWillEnter(): Promise<void> {
     this.session.remove(StorageKeys.orcamento);
     // Not awaited: the requests leave at once; the overlay's own close waits for it.
     void this.loader.abrir();
-    await Promise.all([this.aceite.getTermosUsoPoliticaPrivacidade(), this.carregarEntrada()]);
+    await Promise.all([this.verificarAceite(), this.carregarEntrada()]);
+  }
+
+  /**
+   * The terms check. Unless it failed (page 0 then closes the overlay), it closes the overlay,
+   * and before the acceptance screen comes, so the two never close back to back: Ionic counts
+   * an overlay still fading out as open and then leaves the screens hidden from screen readers
+   * (core/feedback/overlay-accessibility.ts mends that).
+   */
+  private async verificarAceite(): Promise<void> {
+    const resultado = await this.aceite.getTermosUsoPoliticaPrivacidade();
+    if (resultado === 'indisponivel') return;
+    await this.loader.fechar();
+    if (resultado === 'aceitar') await this.aceite.presentModal();
   }
 
   /** Reloads page 0 under the overlay; a failure empties the list with a toast. */

@@ -64,6 +64,63 @@ describe('OrcamentoService requests', () => {
     http.verify();
   });
 
+  const Q = { id: 12, status: 1, totalServico: 7.5 };
+  const item = { id: 40, pivot: { produto_id: 40, orcamento_id: 12, quantidade: 3 } };
+  it.each([
+    [
+      'carregarComProdutos',
+      (s: OrcamentoService) => s.carregarComProdutos(12),
+      'GET',
+      'orcamento/produtos/12',
+      null,
+    ],
+    [
+      'listarAbertos',
+      (s: OrcamentoService) => s.listarAbertos(),
+      'GET',
+      'orcamento?status=1',
+      null,
+    ],
+    [
+      'mudarQuantidade',
+      (s: OrcamentoService) => s.mudarQuantidade(Q, item),
+      'PUT',
+      'orcamento/produto/12',
+      item.pivot,
+    ],
+    [
+      'removerItem',
+      (s: OrcamentoService) => s.removerItem(Q, item),
+      'DELETE',
+      'orcamento/produtos/12/40',
+      null,
+    ],
+    [
+      'confirmar',
+      (s: OrcamentoService) => s.confirmar(Q),
+      'PUT',
+      'orcamento/12',
+      { status: 2, totalServico: 7.5 },
+    ],
+    ['reabrir', (s: OrcamentoService) => s.reabrir(Q), 'PUT', 'orcamento/12', { status: 1 }],
+    [
+      'salvarServico',
+      (s: OrcamentoService) => s.salvarServico(Q),
+      'PUT',
+      'orcamento/12',
+      { totalServico: 7.5 },
+    ],
+  ] as const)('%s sends %s %s', async (_nome, chamar, method, url, body) => {
+    const { service, http } = await setup();
+    const answer = chamar(service);
+    const req = http.expectOne(`${API}${url}`);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual(body);
+    req.flush({ ok: true });
+    await expect(answer).resolves.toEqual({ ok: true });
+    http.verify();
+  });
+
   it.each([
     [5, 1],
     [2, 5],

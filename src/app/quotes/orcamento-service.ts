@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiResource, Pagina } from '../core/api/api-resource';
 import { QueryValue, params } from '../core/api/query-params';
-import { FilialService } from '../core/api/resources';
+import { FilialService } from './filial-service';
 import { FileStore, PastaArquivo } from '../core/device/file-store';
 import { PlatformInfo } from '../core/device/platform-info';
 import { ShareSheet } from '../core/device/share-sheet';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
+import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
-import { Filial, ItemOrcamento, Orcamento, Vendedor } from './orcamento';
+import { Filial, ItemOrcamento, Orcamento, Produto, Vendedor } from './orcamento';
 import { VendedoresModal } from './vendedores-modal';
 import { Modals } from '../core/feedback/modals';
 
@@ -50,6 +51,43 @@ export class OrcamentoService extends ApiResource {
     return this.get<Pagina<Orcamento>>(`page/${page}`, params({ status, searchText }));
   }
 
+  /** GET orcamento/produtos/{id}: the quote with its items. */
+  carregarComProdutos(orcamentoId: number): Promise<Orcamento> {
+    return this.get<Orcamento>('produtos', orcamentoId);
+  }
+
+  /** GET orcamento?status=1: the user's open quotes, without paging. */
+  listarAbertos(): Promise<Orcamento[]> {
+    return this.get<Orcamento[]>('', params({ status: StatusOrcamento.aberto }));
+  }
+
+  /** PUT orcamento/produto/{id}: the item's quantity as its pivot holds it. */
+  mudarQuantidade(orcamento: Orcamento, produto: Produto): Promise<unknown> {
+    return this.put(produto.pivot, orcamento.id, 'produto');
+  }
+
+  /** DELETE orcamento/produtos/{id}/{produto}. */
+  removerItem(orcamento: Orcamento, produto: Produto): Promise<unknown> {
+    return this.delete(produto.id, `produtos/${orcamento.id}`);
+  }
+
+  /** Closes the quote (status 2) with the service value it holds now. */
+  confirmar(orcamento: Orcamento): Promise<unknown> {
+    return this.put(
+      { status: StatusOrcamento.fechado, totalServico: orcamento.totalServico ?? 0 },
+      orcamento.id,
+    );
+  }
+
+  /** Makes the quote open (status 1) again. */
+  reabrir(orcamento: Orcamento): Promise<unknown> {
+    return this.put({ status: StatusOrcamento.aberto }, orcamento.id);
+  }
+
+  salvarServico(orcamento: Orcamento): Promise<unknown> {
+    return this.put({ totalServico: orcamento.totalServico ?? 0 }, orcamento.id);
+  }
+
   sendMail(orcamento: Orcamento): Promise<unknown> {
     return this.put({ clienteEmail: orcamento.clienteEmail }, orcamento.id, 'send');
   }
@@ -60,7 +98,11 @@ export class OrcamentoService extends ApiResource {
 
   /** Archived (5) becomes open (1); any other status becomes archived. */
   arquivar(orcamento: Orcamento): Promise<Orcamento> {
-    return this.put<Orcamento>({ status: orcamento.status === 5 ? 1 : 5 }, orcamento.id);
+    const { aberto, arquivado } = StatusOrcamento;
+    return this.put<Orcamento>(
+      { status: orcamento.status === arquivado ? aberto : arquivado },
+      orcamento.id,
+    );
   }
 
   /** The back end's stock message for the quote; rejects when the request fails. */

@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Settings } from '../core/settings';
+import { enderecoFoto } from '../core/foto-registro';
 import { BrphonePipe } from './brphone';
 import { Filial, Vendedor } from './orcamento';
 import { Modals } from '../core/feedback/modals';
@@ -60,7 +60,7 @@ export class VendedoresModal {
   }
 
   protected avatar(vendedor: Vendedor): string {
-    return `${Settings.base_url}${vendedor.avatar ?? ''}?hash=${this.hash}`;
+    return enderecoFoto(vendedor.avatar, this.hash);
   }
 
   protected selecionar(vendedor: Vendedor): void {

@@ -2,11 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { LoaderProvider } from '../core/feedback/loader-provider';
 import { SessionStore } from '../core/session/session-store';
 import { Settings } from '../core/settings';
 import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
-import { fakeLoader, fakeModals, fakeNav, settle } from '../../testing/fake-feedback';
+import { fakeModals, fakeNav, settle } from '../../testing/fake-feedback';
 import { FLAGS_EXIBIR, FlagExibir, chaveAceite } from './aceite';
 import { AceiteService } from './aceite-service';
 import { TermoPoliticaPage } from './termo-politica-page';
@@ -33,7 +32,6 @@ function chaves(aceite: Aceite): Record<string, string> {
 const STALE = Object.fromEntries(FLAGS_EXIBIR.map((flag) => [chaveAceite(flag, 42), 'true']));
 
 async function setup(entries: Record<string, string>) {
-  const loader = fakeLoader();
   const modals = fakeModals();
   const nav = fakeNav();
   TestBed.configureTestingModule({
@@ -42,7 +40,6 @@ async function setup(entries: Record<string, string>) {
       provideHttpClientTesting(),
       fakeSessionProviders({ ...LOGIN, ...entries }),
       AceiteService,
-      { provide: LoaderProvider, useValue: loader },
       { provide: Modals, useValue: modals },
       { provide: NavController, useValue: nav },
     ],
@@ -52,7 +49,6 @@ async function setup(entries: Record<string, string>) {
     service: TestBed.inject(AceiteService),
     http: TestBed.inject(HttpTestingController),
     session,
-    loader,
     modals,
   };
 }
@@ -216,13 +212,12 @@ describe('the terms check', () => {
       flags: ['exibirAceitarTermos', 'exibirAceitarPolitica'],
     },
   ])('$name', async (row) => {
-    const { service, http, session, loader, modals } = await setup({
+    const { service, http, session, modals } = await setup({
       ...STALE,
       ...chaves(row.aceite),
     });
     await row.antes?.(session);
     modals.created.length = 0;
-    loader.isOpen = true;
 
     const check = service.getTermosUsoPoliticaPrivacidade();
     http
@@ -233,13 +228,13 @@ describe('the terms check', () => {
       .flush(
         row.politica === null ? [] : [{ versao: row.politica, politica_privacidade: '<p>P</p>' }],
       );
-    await check;
+    // The list opens the acceptance screen on 'aceitar', once its overlay is closed.
+    expect(await check).toBe(row.flags.length ? 'aceitar' : 'em-dia');
 
     const raised = FLAGS_EXIBIR.filter((flag) => session.get(chaveAceite(flag, 42)) !== null);
     expect(raised).toEqual(row.flags);
     for (const flag of raised) expect(session.get(chaveAceite(flag, 42))).toBe('true');
-    expect(modals.created.length).toBe(row.flags.length ? 1 : 0);
-    expect(loader.isOpen).toBe(false);
+    expect(modals.created).toEqual([]);
   });
 
   it('stores the current versions as text, and an empty list keeps the stored one', async () => {
@@ -255,45 +250,22 @@ describe('the terms check', () => {
   });
 
   it.each(['termo-uso', 'politica-privacidade'])(
-    'a failed %s request stops the check: nothing stored, no screen, overlay left open',
+    'a failed %s request stops the check: nothing stored, no screen, "indisponivel"',
     async (falha) => {
-      const { service, http, session, loader, modals } = await setup({});
-      loader.isOpen = true;
+      const { service, http, session, modals } = await setup({});
       const check = service.getTermosUsoPoliticaPrivacidade();
       for (const recurso of ['termo-uso', 'politica-privacidade']) {
         const req = http.expectOne(`${API}${recurso}`);
         if (recurso === falha) req.error(new ProgressEvent('error'));
         else req.flush([{ versao: 1 }]);
       }
-      await check;
+      expect(await check).toBe('indisponivel');
       await settle();
       expect(session.get('versao_atual_termo_uso_42')).toBeNull();
       expect(session.get('versao_atual_politica_privacidade_42')).toBeNull();
       expect(modals.created).toEqual([]);
-      expect(loader.isOpen).toBe(true);
     },
   );
-
-  it('closes the overlay before the acceptance screen comes, so the two never fade together', async () => {
-    const { service, http, loader, modals } = await setup({});
-    loader.isOpen = true;
-    const order: string[] = [];
-    loader.fechar.mockImplementation(async () => {
-      if (loader.isOpen) order.push('overlay closed');
-      loader.isOpen = false;
-    });
-    modals.create.mockImplementation(async () => {
-      order.push(loader.isOpen ? 'screen over the overlay' : 'screen');
-      return { present: vi.fn(async () => undefined) } as never;
-    });
-    const check = service.getTermosUsoPoliticaPrivacidade();
-    http.expectOne(`${API}termo-uso`).flush([{ versao: '1', termo_uso: '<p>T</p>' }]);
-    http
-      .expectOne(`${API}politica-privacidade`)
-      .flush([{ versao: '1', politica_privacidade: '<p>P</p>' }]);
-    await check;
-    expect(order).toEqual(['overlay closed', 'screen']);
-  });
 
   it('opens the acceptance screen full screen with a backdrop', async () => {
     const { service, modals } = await setup({});

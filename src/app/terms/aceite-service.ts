@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PoliticaPrivacidadeService, TermoUsoService } from '../core/api/resources';
-import { LoaderProvider } from '../core/feedback/loader-provider';
+import { PoliticaPrivacidadeService } from './politica-privacidade-service';
+import { TermoUsoService } from './termo-uso-service';
 import { SessionStore } from '../core/session/session-store';
 import { Usuario } from '../core/session/usuario';
 import { ChaveAceite, EstadoAceite, FLAGS_EXIBIR, chaveAceite, decidirAceite } from './aceite';
@@ -9,27 +9,32 @@ import { TermoPoliticaPage } from './termo-politica-page';
 import { Modals } from '../core/feedback/modals';
 
 /**
- * The terms check of the quote list. It closes the list's busy overlay when it ends, so
- * the list provides it beside its own feedback services.
+ * What the terms check found: the texts could not be fetched (nothing was decided), the user
+ * is up to date, or the acceptance screen must be shown (`presentModal`).
+ */
+export type ResultadoAceite = 'indisponivel' | 'em-dia' | 'aceitar';
+
+/**
+ * The terms check of the quote list. It tells its outcome and leaves the list's busy overlay
+ * to the list, which closes it before the acceptance screen comes.
  */
 @Injectable()
 export class AceiteService {
   private readonly termos = inject(TermoUsoService);
   private readonly politicas = inject(PoliticaPrivacidadeService);
   private readonly session = inject(SessionStore);
-  private readonly loader = inject(LoaderProvider);
   private readonly modals = inject(Modals);
 
   /**
    * Fetches both current versions, stores them for the signed-in user and decides. A
-   * failed request stops the check silently, leaving the overlay to the list's own load.
+   * failed request stops the check silently: 'indisponivel', nothing stored.
    */
-  async getTermosUsoPoliticaPrivacidade(): Promise<void> {
+  async getTermosUsoPoliticaPrivacidade(): Promise<ResultadoAceite> {
     let respostas: [TermoUso[], PoliticaPrivacidade[]];
     try {
       respostas = await this.getForkJoin();
     } catch {
-      return;
+      return 'indisponivel';
     }
     const [termos, politicas] = respostas;
     // An empty list keeps whatever current version was stored before.
@@ -39,7 +44,7 @@ export class AceiteService {
     if (Array.isArray(politicas) && politicas.length) {
       this.session.set(this.chave('versaoAtualPolitica'), versao(politicas[0]));
     }
-    await this.verificaAceite();
+    return this.verificaAceite();
   }
 
   /** Both requests at once; settles when both answered, rejects when either fails. */
@@ -50,8 +55,8 @@ export class AceiteService {
     ]);
   }
 
-  /** Raises the flags that apply, closes the overlay and opens the acceptance screen for them. */
-  async verificaAceite(): Promise<void> {
+  /** Raises the flags that apply; 'aceitar' when there is any, for the acceptance screen. */
+  verificaAceite(): ResultadoAceite {
     const ler = (nome: ChaveAceite) => this.session.get(this.chave(nome));
     const estado: EstadoAceite = {
       versaoAtualTermo: ler('versaoAtualTermo'),
@@ -63,18 +68,8 @@ export class AceiteService {
     };
     for (const flag of FLAGS_EXIBIR) this.session.remove(this.chave(flag));
     const flags = decidirAceite(estado);
-    try {
-      if (flags.length) {
-        for (const flag of flags) this.session.set(this.chave(flag), 'true');
-        // The overlay leaves before the dialog comes, so the two never close back to back:
-        // Ionic counts an overlay still fading out as open and then leaves the screens
-        // hidden from screen readers (core/feedback/overlay-accessibility.ts mends that).
-        await this.loader.fechar();
-        await this.presentModal();
-      }
-    } finally {
-      await this.loader.fechar();
-    }
+    for (const flag of flags) this.session.set(this.chave(flag), 'true');
+    return flags.length ? 'aceitar' : 'em-dia';
   }
 
   /** The acceptance screen, full screen over the list; it reads the flags when built. */

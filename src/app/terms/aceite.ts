@@ -158,8 +158,3 @@ export function blocosAceite(flags: ReadonlySet<FlagExibir>): ParteBloco[][] {
   }
   return blocos;
 }
-
-/** A block as the user reads it. */
-export function textoBloco(bloco: readonly ParteBloco[]): string {
-  return bloco.map((parte) => parte.texto).join(' ');
-}

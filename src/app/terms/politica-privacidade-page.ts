@@ -1,22 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { PoliticaPrivacidadeService } from '../core/api/resources';
+import { PoliticaPrivacidadeService } from './politica-privacidade-service';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { PoliticaPrivacidade } from './textos-legais';
 import { TextoLegalPage } from './texto-legal-page';
+import { ScreenShell } from '../core/shell/screen-shell';
 
 @Component({
   selector: 'page-politica-privacidade',
   templateUrl: './texto-legal-page.html',
   providers: [FEEDBACK_PROVIDERS],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenShell],
 })
 export class PoliticaPrivacidadePage extends TextoLegalPage<PoliticaPrivacidade> {
   protected readonly titulo = 'Política de Privacidade';

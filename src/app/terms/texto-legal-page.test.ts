@@ -4,9 +4,8 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRouter } from '@angular/router';
-import { LoaderProvider } from '../core/feedback/loader-provider';
 import { Settings } from '../core/settings';
-import { fakeLoader } from '../../testing/fake-feedback';
+import { fakeOverlays, overlaysLoaded, watchFeedback } from '../../testing/fake-feedback';
 import { PoliticaPrivacidadePage } from './politica-privacidade-page';
 import { TermoUsoPage } from './termo-uso-page';
 import { TextoLegalPage } from './texto-legal-page';
@@ -14,7 +13,7 @@ import { TextoLegalPage } from './texto-legal-page';
 const API = `${Settings.base_url}api/v1/`;
 
 async function setup<T extends TextoLegalPage<Record<string, unknown>>>(page: Type<T>) {
-  const loader = fakeLoader();
+  const { overlays, providers: overlayProviders } = fakeOverlays();
   TestBed.configureTestingModule({
     imports: [page],
     providers: [
@@ -22,12 +21,12 @@ async function setup<T extends TextoLegalPage<Record<string, unknown>>>(page: Ty
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
+      overlayProviders,
     ],
   });
-  TestBed.overrideComponent(page, {
-    set: { providers: [{ provide: LoaderProvider, useValue: loader }] },
-  });
+  await overlaysLoaded();
   const fixture = TestBed.createComponent(page);
+  const { loader } = watchFeedback(fixture.debugElement.injector, overlays);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const texto = () => {

@@ -2,14 +2,12 @@ import { AlertProvider } from './alert-provider';
 import { ConfirmProvider } from './confirm-provider';
 import { ErrorProvider } from './error-provider';
 import { LoaderProvider } from './loader-provider';
-import { OrcamentoRadioProvider } from './orcamento-radio-provider';
 import { ToastProvider } from './toast-provider';
 
 /** Every screen lists these in its `providers`, so it gets instances of its own. */
 export const FEEDBACK_PROVIDERS = [
   AlertProvider,
   ConfirmProvider,
-  OrcamentoRadioProvider,
   LoaderProvider,
   ToastProvider,
   ErrorProvider,

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Settings } from '../core/settings';
+import { Settings } from '../settings';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/standalone';
-import { SessionStore } from '../core/session/session-store';
-import { fakeSessionProviders, hydrateSession } from '../../testing/fake-device';
+import { SessionStore } from '../session/session-store';
+import { fakeSessionProviders, hydrateSession } from '../../../testing/fake-device';
 import { NsMenu } from './ns-menu';
 
 @Component({ template: '' })

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Settings } from '../core/settings';
-import { FotoRegistro, SEM_FOTO } from './foto-registro';
+import { Settings } from './settings';
+import { FotoRegistro, SEM_FOTO, fotoOuSemFoto } from './foto-registro';
 
 @Component({
   imports: [FotoRegistro],
@@ -38,5 +38,16 @@ describe('FotoRegistro', () => {
     img.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(img.getAttribute('src')).toBe(SEM_FOTO);
+  });
+});
+
+describe('fotoOuSemFoto', () => {
+  it.each([
+    ['storage/produtos/1.png', `${Settings.base_url}storage/produtos/1.png?hash=7`],
+    ['', SEM_FOTO],
+    [null, SEM_FOTO],
+    [undefined, SEM_FOTO],
+  ])('%o gives %s', (foto, endereco) => {
+    expect(fotoOuSemFoto(foto, 7)).toBe(endereco);
   });
 });

@@ -12,9 +12,9 @@ import {
 import { addIcons } from 'ionicons';
 import { basket, exit, home, images, personCircle, search } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { ToastProvider } from '../core/feedback/toast-provider';
-import { SessionService } from '../core/session/session-service';
-import { Path, Paths } from '../core/navigation/paths';
+import { ToastProvider } from '../feedback/toast-provider';
+import { SessionService } from '../session/session-service';
+import { Path, Paths } from '../navigation/paths';
 
 const JA_NA_JANELA = 'Você já está nessa janela!';
 
@@ -26,36 +26,18 @@ const JA_NA_JANELA = 'Você já está nessa janela!';
   template: `
     <ion-grid class="ion-no-padding">
       <ion-row>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Orçamentos" (click)="popHome()">
-            <ion-icon slot="icon-only" name="home" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Categorias" (click)="pushCategorias()">
-            <ion-icon slot="icon-only" name="images" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Produtos" (click)="pushProdutosPage()">
-            <ion-icon slot="icon-only" name="basket" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Buscar" (click)="showFilter()">
-            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Meus dados" (click)="pushUsuario()">
-            <ion-icon slot="icon-only" name="person-circle" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button fill="clear" expand="full" aria-label="Sair" (click)="logout()">
-            <ion-icon slot="icon-only" name="exit" aria-hidden="true" />
-          </ion-button>
-        </ion-col>
+        @for (botao of botoes; track botao.rotulo) {
+          <ion-col>
+            <ion-button
+              fill="clear"
+              expand="full"
+              [attr.aria-label]="botao.rotulo"
+              (click)="botao.acao()"
+            >
+              <ion-icon slot="icon-only" [attr.name]="botao.icone" aria-hidden="true" />
+            </ion-button>
+          </ion-col>
+        }
       </ion-row>
     </ion-grid>
   `,
@@ -78,6 +60,15 @@ export class NsMenu {
   /** Fired by the magnifier; a screen with a search box listens and shows or hides it. */
   // An EventEmitter, because the magnifier needs to know whether the screen listens.
   @Output() readonly funcFilter = new EventEmitter<void>();
+
+  protected readonly botoes = [
+    { rotulo: 'Orçamentos', icone: 'home', acao: () => this.popHome() },
+    { rotulo: 'Categorias', icone: 'images', acao: () => this.pushCategorias() },
+    { rotulo: 'Produtos', icone: 'basket', acao: () => this.pushProdutosPage() },
+    { rotulo: 'Buscar', icone: 'search', acao: () => this.showFilter() },
+    { rotulo: 'Meus dados', icone: 'person-circle', acao: () => this.pushUsuario() },
+    { rotulo: 'Sair', icone: 'exit', acao: () => this.logout() },
+  ] as const;
 
   /** The address of the latest completed navigation, as asked for, without query or fragment. */
   lastViewComponent?: string;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ApiResource } from './api-resource';
-import { params } from './query-params';
+import { ApiResource } from '../core/api/api-resource';
+import { params } from '../core/api/query-params';
 
 @Injectable({ providedIn: 'root' })
 export class ProdutoService extends ApiResource {

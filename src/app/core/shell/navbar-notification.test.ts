@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
-import { BadgeProvider } from '../notifications/badge-provider';
+import { BadgeProvider } from '../../notifications/badge-provider';
 import { NavbarNotification } from './navbar-notification';
 
 @Component({

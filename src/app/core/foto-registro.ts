@@ -1,11 +1,16 @@
 import { Directive, computed, input, signal } from '@angular/core';
-import { Settings } from '../core/settings';
+import { Settings } from './settings';
 
 export const SEM_FOTO = 'assets/imgs/nophoto.png';
 
 /** A served picture's address: the API base, the record's path and a cache-defeating hash. */
 export function enderecoFoto(foto: string | null | undefined, hash: number): string {
   return `${Settings.base_url}${foto ?? ''}?hash=${hash}`;
+}
+
+/** A product's picture: its served address, or the no-photo one when it has none. */
+export function fotoOuSemFoto(foto: string | null | undefined, hash: number): string {
+  return foto ? enderecoFoto(foto, hash) : SEM_FOTO;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyOverlayController } from './overlay-controllers';
+import { lazyOverlayController } from '../core/feedback/overlay-controllers';
 
 export interface OpcaoRadio {
   label: string;

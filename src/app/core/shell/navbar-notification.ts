@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chatbubble } from 'ionicons/icons';
-import { BadgeProvider } from '../notifications/badge-provider';
-import { Paths } from '../core/navigation/paths';
+import { BadgeProvider } from '../../notifications/badge-provider';
+import { Paths } from '../navigation/paths';
 
 /** The title bar's notification button with the unread count, 0 included. */
 @Component({

@@ -1,0 +1,7 @@
+import { Injectable } from '@angular/core';
+import { ApiResource } from '../core/api/api-resource';
+
+@Injectable({ providedIn: 'root' })
+export class NotificacaoService extends ApiResource {
+  override path = 'notificacao';
+}
