@@ -1,14 +1,15 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AnswerCache } from './answer-cache';
-import { requireSession } from './auth';
+import { AnswerCache } from './http/answer-cache';
+import { requireSession } from './http/auth';
 import type { Db } from './db/database';
+import { emailValido } from './domain/campos';
 import { repositories } from './db/repositories';
-import type { Deps } from './deps';
-import { errorHandler } from './errors';
-import { rejectNonFiniteNumbers } from './finite-numbers';
-import { loggerOptions } from './logging';
+import type { Deps } from './http/deps';
+import { errorHandler } from './http/errors';
+import { rejectNonFiniteNumbers } from './http/finite-numbers';
+import { loggerOptions } from './http/logging';
 import { createMailer, type Mailer } from './mail/mailer';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
@@ -16,6 +17,8 @@ import contatoRoutes from './routes/contato';
 import filialRoutes from './routes/filial';
 import notificacaoRoutes from './routes/notificacao';
 import orcamentoRoutes from './routes/orcamento';
+import orcamentoEnvioRoutes from './routes/orcamento-envio';
+import orcamentoProdutoRoutes from './routes/orcamento-produto';
 import painelRoutes from './routes/painel';
 import produtoRoutes from './routes/produto';
 import storageRoutes from './routes/storage';
@@ -23,7 +26,7 @@ import textosLegaisRoutes from './routes/textos-legais';
 import tokenFirebaseRoutes from './routes/token-firebase';
 import userRoutes from './routes/user';
 import webRoutes from './routes/web';
-import { securityHeaders } from './security-headers';
+import { securityHeaders } from './http/security-headers';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -47,6 +50,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
     routerOptions: { maxParamLength: 4096 },
+    // The schemas' "email" format is the same rule the routes apply to optional addresses.
+    ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
   const deps: Deps = {
     repos: repositories(options.db),
@@ -82,6 +87,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       rejectNonFiniteNumbers(api);
       for (const routes of [
         orcamentoRoutes,
+        orcamentoProdutoRoutes,
+        orcamentoEnvioRoutes,
         produtoRoutes,
         categoriaRoutes,
         filialRoutes,

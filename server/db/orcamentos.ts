@@ -1,4 +1,4 @@
-import { normalizeBusca } from '../text';
+import { normalizeBusca } from '../domain/text';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { Pagina, ProdutoRow } from './produtos';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
+import { ApiError } from '../http/errors';
 import { ImagemRecusada, reencodeImage, type Imagem } from './reencode';
 
 const COMO_ENVIAR = 'Envie a imagem como multipart/form-data, no campo "image".';

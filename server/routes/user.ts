@@ -1,14 +1,22 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessaoDe, usuarioDe } from '../auth';
+import { sessaoDe, usuarioDe } from '../http/auth';
 import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
-import type { Deps } from '../deps';
-import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../documentos';
-import { ApiError, MENSAGENS } from '../errors';
+import type { Deps } from '../http/deps';
+import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
+import { ApiError, MENSAGENS } from '../http/errors';
 import { imagemEnviada } from '../images/upload';
 import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
-import { answers, idParams, usuarioSchema } from '../schemas';
-import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../security';
+import {
+  answers,
+  credenciaisSchema,
+  idParams,
+  usuarioSchema,
+  type Credenciais,
+} from '../http/schemas';
+import { hashPassword, newToken, sha256 } from '../domain/security';
+import { contaPorCredenciais } from '../domain/credenciais';
+import { obrigatorio } from '../domain/campos';
 
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
@@ -68,7 +76,7 @@ function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
     endereco: pick('endereco'),
     layout_orcamento: pick('layout_orcamento') || '1',
   };
-  if (!dados.nome) throw new ApiError(400, 'O campo "nome" não pode ficar vazio.');
+  obrigatorio(dados.nome, 'nome');
   if (!cpfCnpjValido(dados.cnpj)) throw new ApiError(400, 'Informe um CPF ou CNPJ válido.');
   if (!telefoneValido(dados.telefonePrincipal)) {
     throw new ApiError(
@@ -118,19 +126,12 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     return usuario;
   };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Credenciais }>(
     '/user/auth',
     {
       config: { public: true, rateLimit },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+        body: credenciaisSchema,
         response: answers({
           type: 'object',
           properties: {
@@ -143,13 +144,8 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request) => {
-      const usuario = repos.usuarios.byEmail(request.body.email.trim());
-      // An unknown e-mail costs as much as a wrong password, so neither gives the other away.
-      const ok = await verifyPassword(
-        request.body.password,
-        usuario?.senha_hash ?? (await decoyHash()),
-      );
-      if (!usuario || !ok) throw new ApiError(401, MENSAGENS.acessoNegado);
+      const usuario = await contaPorCredenciais(repos, request.body.email, request.body.password);
+      if (!usuario) throw new ApiError(401, MENSAGENS.acessoNegado);
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
       const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);

@@ -1,6 +1,6 @@
-import type { Repositories } from './db/repositories';
-import type { ItemRow, OrcamentoRow } from './db/orcamentos';
-import { toVendedor, type VendedorRow } from './db/filiais';
+import type { Repositories } from '../db/repositories';
+import type { ItemRow, OrcamentoRow } from '../db/orcamentos';
+import { toVendedor, type VendedorRow } from '../db/filiais';
 import { totalOrcamento } from './money';
 
 function toItem(item: ItemRow) {

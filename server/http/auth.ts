@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Repositories } from './db/repositories';
-import type { UsuarioRow } from './db/usuarios';
+import type { Repositories } from '../db/repositories';
+import type { UsuarioRow } from '../db/usuarios';
 import { ApiError, MENSAGENS } from './errors';
-import { sha256 } from './security';
+import { sha256 } from '../domain/security';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
-import type { Repositories } from './db/repositories';
-import type { UsuarioRow } from './db/usuarios';
+import type { Repositories } from '../db/repositories';
+import type { UsuarioRow } from '../db/usuarios';
 import { decoyHash, verifyPassword } from './security';
 
 /**
