@@ -9,6 +9,7 @@ import { repositories } from './db/repositories';
 import type { Deps } from './http/deps';
 import { errorHandler } from './http/errors';
 import { rejectNonFiniteNumbers } from './http/finite-numbers';
+import { jsonRaso } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { createMailer, type Mailer } from './mail/mailer';
 import categoriaRoutes from './routes/categoria';
@@ -69,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   deps.repos.sessoes.purgeExpired(deps.now());
   app.setErrorHandler(errorHandler);
+  jsonRaso(app);
   // The app runs in a browser at another origin while it is developed; the token travels in a
   // header, never in a cookie, so any origin may call.
   await app.register(cors, {
