@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
-import { requireSession } from './http/auth';
+import { noStore, requireSession } from './http/auth';
 import type { Db } from './db/database';
 import { emailValido } from './domain/campos';
 import { repositories } from './db/repositories';
@@ -27,7 +27,7 @@ import textosLegaisRoutes from './routes/textos-legais';
 import tokenFirebaseRoutes from './routes/token-firebase';
 import userRoutes from './routes/user';
 import webRoutes from './routes/web';
-import { securityHeaders } from './http/security-headers';
+import { frameworkErrors, securityHeaders } from './http/security-headers';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -51,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
     routerOptions: { maxParamLength: 4096 },
+    frameworkErrors,
     // The schemas' "email" format is the same rule the routes apply to optional addresses.
     ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       requireSession(api, deps.repos);
+      noStore(api);
       rejectNonFiniteNumbers(api);
       for (const routes of [
         orcamentoRoutes,

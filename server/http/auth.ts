@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without a session. */
     public?: boolean;
+    /** Public routes whose answer carries a session token. */
+    token?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in user; set on every route that is not public. */
@@ -54,4 +56,20 @@ export function sessaoDe(
 export function usuarioDe(request: FastifyRequest): UsuarioRow {
   if (!request.usuario) throw new ApiError(401, MENSAGENS.sessao);
   return request.usuario;
+}
+
+/**
+ * Answers that carry a user's records or a session token are never kept by a browser or a
+ * proxy: every answer of a route that needs a session, and of the sign-in.
+ */
+export function noStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (request, reply) => {
+    if (
+      !request.routeOptions.config.public ||
+      request.usuario ||
+      request.routeOptions.config.token
+    ) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
 }

@@ -20,6 +20,8 @@ export const MENSAGENS = {
   imagemGrande: 'A imagem deve ter no máximo 2 MB.',
   jsonInvalido: 'O corpo da requisição não é um JSON válido.',
   tipoConteudo: 'Tipo de conteúdo não aceito: envie JSON.',
+  enderecoInvalido: 'Endereço inválido.',
+  enderecoLongo: 'Endereço longo demais.',
   falhaServidor: 'Houve uma falha em nossos servidores. Tente novamente mais tarde.',
 } as const;
 

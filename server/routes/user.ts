@@ -129,7 +129,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
   app.post<{ Body: Credenciais }>(
     '/user/auth',
     {
-      config: { public: true, rateLimit },
+      config: { public: true, token: true, rateLimit },
       schema: {
         body: credenciaisSchema,
         response: answers({
