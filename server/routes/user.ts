@@ -18,6 +18,25 @@ import { hashPassword, newToken, sha256 } from '../domain/security';
 import { contaPorCredenciais } from '../domain/credenciais';
 import { obrigatorio } from '../domain/campos';
 
+const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
+
+/**
+ * Runs a write that may take an e-mail; the check before it cannot see a request that takes
+ * the same address meanwhile (the password hash runs between), so the database's refusal
+ * answers as the check does.
+ */
+function emailUnico<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    const { code, message } = err as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('usuarios.email')) {
+      throw new ApiError(409, EMAIL_CADASTRADO);
+    }
+    throw err;
+  }
+}
+
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
 const MAX_LOGO = 2 * 1024 * 1024;
@@ -114,7 +133,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
 
   const emailLivre = (email: string, usuarioId?: number) => {
     const outro = repos.usuarios.byEmail(email);
-    if (outro && outro.id !== usuarioId) throw new ApiError(409, 'Este e-mail já está cadastrado.');
+    if (outro && outro.id !== usuarioId) throw new ApiError(409, EMAIL_CADASTRADO);
   };
 
   /** Only the signed-in user himself may see or change his record. */
@@ -192,7 +211,8 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       if (!senha) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
       emailLivre(dados.email);
       // A registration waits for the distributor's approval before it can sign in.
-      const id = repos.usuarios.insert(dados, await hashPassword(senha), false);
+      const hash = await hashPassword(senha);
+      const id = emailUnico(() => repos.usuarios.insert(dados, hash, false));
       reply.code(201);
       return toUsuario(repos.usuarios.byId(id)!);
     },
@@ -220,12 +240,14 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       const senha = novaSenha(request.body.senha);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
       const novoEmail = dados.email !== usuario.email.toLowerCase() ? dados.email : undefined;
-      repos.db.transaction(() => {
-        repos.usuarios.update(usuario.id, dados);
-        if (hash) repos.usuarios.setSenha(usuario.id, hash);
-        // New credentials end the user's other sessions; this one stays.
-        if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
-      })();
+      emailUnico(() =>
+        repos.db.transaction(() => {
+          repos.usuarios.update(usuario.id, dados);
+          if (hash) repos.usuarios.setSenha(usuario.id, hash);
+          // New credentials end the user's other sessions; this one stays.
+          if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
+        })(),
+      );
       if (hash || novoEmail) {
         // The change is saved either way; a notice that cannot go out is only logged.
         const aviso = avisoAlteracaoAcesso(usuario, { senha: !!hash, novoEmail }, deps.now());
