@@ -26,6 +26,7 @@ import storageRoutes from './routes/storage';
 import textosLegaisRoutes from './routes/textos-legais';
 import tokenFirebaseRoutes from './routes/token-firebase';
 import userRoutes from './routes/user';
+import userLogoRoutes from './routes/user-logo';
 import webRoutes from './routes/web';
 import { frameworkErrors, securityHeaders } from './http/security-headers';
 import type { Settings } from './settings';
@@ -97,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         categoriaRoutes,
         filialRoutes,
         userRoutes,
+        userLogoRoutes,
         notificacaoRoutes,
         tokenFirebaseRoutes,
         textosLegaisRoutes,

@@ -52,6 +52,15 @@ export function sessaoDe(
   return usuario && hash ? { usuario, hash } : undefined;
 }
 
+/** The signed-in user, who alone may see or change the user record `id` of the path. */
+export function proprio(request: FastifyRequest<{ Params: { id: number } }>): UsuarioRow {
+  const usuario = usuarioDe(request);
+  if (request.params.id !== usuario.id) {
+    throw new ApiError(403, 'Você só pode acessar os seus próprios dados.');
+  }
+  return usuario;
+}
+
 /** The signed-in user of a route that requires a session. */
 export function usuarioDe(request: FastifyRequest): UsuarioRow {
   if (!request.usuario) throw new ApiError(401, MENSAGENS.sessao);

@@ -120,6 +120,7 @@ export const orcamentoSchema = {
         },
       },
     },
+    versao: { type: 'integer' },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
   },

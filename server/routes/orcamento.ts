@@ -13,6 +13,8 @@ import { orcamentoDoUsuario } from './orcamento-comum';
 
 const NAO_ABERTO_DADOS = 'Este orçamento não está aberto. Reabra-o para alterar seus dados.';
 const SEM_PRODUTOS = 'Antes de confirmar o orçamento, adicione ao menos um produto.';
+export const DESATUALIZADO =
+  'Este orçamento foi alterado em outro lugar depois que você o abriu. Abra-o de novo para ver a versão atual e refaça a alteração.';
 
 const texto = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -51,6 +53,8 @@ interface Dados {
   totalServico?: number | null;
   clienteEmail?: string | null;
   status?: number;
+  /** The version the sender read: a whole record sent back carries it. */
+  versao?: number;
 }
 
 function parseStatus(text: string | undefined): number[] | undefined {
@@ -159,7 +163,11 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         params: idParams,
         body: {
           type: 'object',
-          properties: { ...dadosProperties, status: { type: 'integer', enum: STATUS_VALIDOS } },
+          properties: {
+            ...dadosProperties,
+            status: { type: 'integer', enum: STATUS_VALIDOS },
+            versao: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          },
         },
         response: answers(orcamentoSchema),
       },
@@ -168,6 +176,10 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       const usuario = usuarioDe(request);
       const row = doUsuario(request.params.id, usuario.id);
       const body = request.body;
+      // A whole record sent back from an older read would undo what was saved since.
+      if (body.versao !== undefined && body.versao !== row.versao) {
+        throw new ApiError(409, DESATUALIZADO);
+      }
       const dados: OrcamentoDados = {
         nome: body.nome === undefined ? row.nome : obrigatorio(body.nome, 'nome'),
         cliente: body.cliente === undefined ? row.cliente : obrigatorio(body.cliente, 'cliente'),
@@ -198,7 +210,9 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       if (fechando && !repos.orcamentos.items([row.id]).has(row.id)) {
         throw new ApiError(422, SEM_PRODUTOS);
       }
-      repos.orcamentos.update(row.id, dados);
+      // Conditional on the version read: another process may have written in between.
+      if (!repos.orcamentos.update(row.id, dados, row.versao))
+        throw new ApiError(409, DESATUALIZADO);
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
     },
   );

@@ -46,3 +46,18 @@ describe('one e-mail, many requests at once', () => {
     expect(answers.find((res) => res.statusCode === 409)!.json()).toEqual(EMAIL_CADASTRADO);
   });
 });
+
+describe('a profile update while a new password is hashed', () => {
+  it('keeps the name another request changed meanwhile', async () => {
+    const token = await login(t.app);
+    const id = t.repos.usuarios.byEmail(DEMO_EMAIL)!.id;
+    const put = (payload: object) =>
+      t.app.inject(as(token, { method: 'PUT', url: `/api/v1/user/${id}`, payload }));
+    const [senha, nome] = await Promise.all([
+      put({ senha: 'nova-senha-2' }),
+      put({ nome: 'Nome Trocado' }),
+    ]);
+    expect([senha.statusCode, nome.statusCode]).toEqual([200, 200]);
+    expect(t.repos.usuarios.byId(id)!.nome).toBe('Nome Trocado');
+  });
+});

@@ -1,11 +1,9 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessaoDe, usuarioDe } from '../http/auth';
+import type { FastifyInstance } from 'fastify';
+import { proprio } from '../http/auth';
 import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
 import type { Deps } from '../http/deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
 import { ApiError, MENSAGENS } from '../http/errors';
-import { imagemEnviada } from '../images/upload';
 import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
 import {
   answers,
@@ -39,12 +37,6 @@ function emailUnico<T>(write: () => T): T {
 
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
-const MAX_LOGO = 2 * 1024 * 1024;
-/**
- * How long after a registration its logo may arrive without a session: the app sends it
- * right after the registration, while the account still waits for approval.
- */
-export const JANELA_LOGO_CADASTRO_MS = 15 * 60 * 1000;
 
 const opcional = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -127,22 +119,9 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
   const { repos, settings } = deps;
   const rateLimit = { max: settings.authRateMax, timeWindow: '1 minute' };
 
-  await app.register(multipart, {
-    limits: { fileSize: MAX_LOGO, files: 1, fields: 4, parts: 5 },
-  });
-
   const emailLivre = (email: string, usuarioId?: number) => {
     const outro = repos.usuarios.byEmail(email);
     if (outro && outro.id !== usuarioId) throw new ApiError(409, EMAIL_CADASTRADO);
-  };
-
-  /** Only the signed-in user himself may see or change his record. */
-  const proprio = (request: FastifyRequest<{ Params: { id: number } }>): UsuarioRow => {
-    const usuario = usuarioDe(request);
-    if (request.params.id !== usuario.id) {
-      throw new ApiError(403, 'Você só pode acessar os seus próprios dados.');
-    }
-    return usuario;
   };
 
   app.post<{ Body: Credenciais }>(
@@ -235,22 +214,27 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     },
     async (request) => {
       const usuario = proprio(request);
-      const dados = dadosDe(request.body, usuario);
-      emailLivre(dados.email, usuario.id);
+      // Checked before the hash, so a refusal costs nothing; written after it over the record
+      // as it is then, so that a change saved meanwhile by another request is kept.
+      emailLivre(dadosDe(request.body, usuario).email, usuario.id);
       const senha = novaSenha(request.body.senha);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
-      const novoEmail = dados.email !== usuario.email.toLowerCase() ? dados.email : undefined;
-      emailUnico(() =>
+      const { antes, novoEmail } = emailUnico(() =>
         repos.db.transaction(() => {
+          const antes = repos.usuarios.byId(usuario.id)!;
+          const dados = dadosDe(request.body, antes);
+          emailLivre(dados.email, usuario.id);
+          const novoEmail = dados.email !== antes.email.toLowerCase() ? dados.email : undefined;
           repos.usuarios.update(usuario.id, dados);
           if (hash) repos.usuarios.setSenha(usuario.id, hash);
           // New credentials end the user's other sessions; this one stays.
           if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
+          return { antes, novoEmail };
         })(),
       );
       if (hash || novoEmail) {
         // The change is saved either way; a notice that cannot go out is only logged.
-        const aviso = avisoAlteracaoAcesso(usuario, { senha: !!hash, novoEmail }, deps.now());
+        const aviso = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
         await deps.mailer.send(aviso, `acesso-${usuario.id}`).catch((err: unknown) => {
           request.log.error({ err }, 'credentials change notice not sent');
         });
@@ -258,52 +242,4 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
-
-  /**
-   * Who may send the logo of account `id`: the signed-in user himself, or, without a
-   * session, a registration still waiting for approval, made at most
-   * JANELA_LOGO_CADASTRO_MS ago and without a logo yet (so only once).
-   */
-  const donoDaLogo = (
-    request: FastifyRequest<{ Params: { id: number } }>,
-  ): { usuario: UsuarioRow; cadastro: boolean } => {
-    const sessao = sessaoDe(request, repos);
-    if (sessao) {
-      request.usuario = sessao.usuario;
-      request.sessao = sessao.hash;
-      return { usuario: proprio(request), cadastro: false };
-    }
-    const novo = repos.usuarios.byId(request.params.id);
-    if (!novo || !logoDeCadastro(novo, deps.now())) throw new ApiError(401, MENSAGENS.sessao);
-    return { usuario: novo, cadastro: true };
-  };
-
-  app.post<{ Params: { id: number } }>(
-    '/user/file/:id',
-    {
-      config: { public: true, rateLimit },
-      schema: { params: idParams, response: answers(usuarioSchema) },
-    },
-    async (request) => {
-      const { usuario, cadastro } = donoDaLogo(request);
-      const imagem = await imagemEnviada(request);
-      const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${imagem.extensao}`;
-      repos.db.transaction(() => {
-        // Two uploads after one registration: only the first finds the account without a logo.
-        if (cadastro && repos.usuarios.byId(usuario.id)?.logo) {
-          throw new ApiError(401, MENSAGENS.sessao);
-        }
-        repos.arquivos.put(path, imagem.mime, imagem.bytes);
-        repos.usuarios.setLogo(usuario.id, path);
-        if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
-      })();
-      return toUsuario(repos.usuarios.byId(usuario.id)!);
-    },
-  );
-}
-
-/** A pending registration of the last minutes without a logo may still receive its first one. */
-function logoDeCadastro(usuario: UsuarioRow, agora: Date): boolean {
-  const idade = agora.getTime() - Date.parse(usuario.created_at);
-  return usuario.aprovado !== 1 && !usuario.logo && idade >= 0 && idade <= JANELA_LOGO_CADASTRO_MS;
 }
