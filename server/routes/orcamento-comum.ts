@@ -21,3 +21,11 @@ export function orcamentoDoUsuario(
 export function exigeAberto(row: OrcamentoRow): void {
   if (row.status !== STATUS_ORCAMENTO.aberto) throw new ApiError(422, NAO_ABERTO_ITENS);
 }
+
+/**
+ * Runs a check and the write it allows as one: BEGIN IMMEDIATE takes the write lock before
+ * the check reads, so no other process (VANTORA_WORKERS) commits in between.
+ */
+export function checarEEscrever<T>(repos: Repositories, fn: () => T): T {
+  return repos.db.transaction(fn).immediate();
+}

@@ -11,7 +11,7 @@ import { ApiError } from '../http/errors';
 import { answers, errorSchema, idParams, vendedorSchema } from '../http/schemas';
 import { emailOrcamento } from '../mail/orcamento-email';
 import { pdfDoOrcamento } from '../pdf/pdf-do-orcamento';
-import { orcamentoDoUsuario } from './orcamento-comum';
+import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
 
 function dadosDe(row: OrcamentoRow): OrcamentoDados {
   const { nome, cliente, percLucro, descricao, status, totalServico, clienteEmail } = row;
@@ -70,21 +70,24 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
       },
     },
     async (request, reply) => {
-      const row = doUsuario(request.params.id, usuarioDe(request).id);
-      const vendedor = repos.filiais.vendedor(request.body.vendedor_id);
-      if (!vendedor || vendedor.ativo !== 1)
-        throw new ApiError(400, 'Selecione um vendedor ativo.');
-      const orcamento = orcamentoRecord(repos, row);
-      if (orcamento.produtos.length === 0) {
-        throw new ApiError(
-          422,
-          'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
-        );
-      }
-      const pedido = repos.db.transaction(() => {
+      const usuarioId = usuarioDe(request).id;
+      // The order keeps the quote as it stands when the order is written.
+      const { row, vendedor, orcamento, pedido } = checarEEscrever(repos, () => {
+        const row = doUsuario(request.params.id, usuarioId);
+        const vendedor = repos.filiais.vendedor(request.body.vendedor_id);
+        if (!vendedor || vendedor.ativo !== 1)
+          throw new ApiError(400, 'Selecione um vendedor ativo.');
+        const orcamento = orcamentoRecord(repos, row);
+        if (orcamento.produtos.length === 0) {
+          throw new ApiError(
+            422,
+            'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
+          );
+        }
         repos.orcamentos.setVendedor(row.id, vendedor.id);
-        return repos.pedidos.registrar(pedidoDe(orcamento, vendedor));
-      })();
+        const pedido = repos.pedidos.registrar(pedidoDe(orcamento, vendedor));
+        return { row, vendedor, orcamento, pedido };
+      });
       reply.code(201);
       return {
         id: pedido.id,
@@ -131,12 +134,15 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = doUsuario(request.params.id, usuario.id);
-      if (row.status <= STATUS_ORCAMENTO.aberto) {
-        throw new ApiError(422, 'Confirme o orçamento antes de enviá-lo por e-mail.');
-      }
       const clienteEmail = request.body.clienteEmail.trim();
-      repos.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
+      const row = checarEEscrever(repos, () => {
+        const row = doUsuario(request.params.id, usuario.id);
+        if (row.status <= STATUS_ORCAMENTO.aberto) {
+          throw new ApiError(422, 'Confirme o orçamento antes de enviá-lo por e-mail.');
+        }
+        repos.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
+        return row;
+      });
       const orcamento = orcamentoRecord(repos, doUsuario(row.id, usuario.id));
       const pdf = await pdfDe(orcamento);
       try {

@@ -5,7 +5,7 @@ import { usuarioDe } from '../http/auth';
 import type { Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
 import { answers, idParams, orcamentoSchema } from '../http/schemas';
-import { exigeAberto, orcamentoDoUsuario } from './orcamento-comum';
+import { checarEEscrever, exigeAberto, orcamentoDoUsuario } from './orcamento-comum';
 
 const itemBody = {
   type: 'object',
@@ -42,10 +42,15 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     { schema: { params: idParams, body: itemBody, response: answers(orcamentoSchema) } },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = itemAberto(request.params.id, usuario.id, request.body);
       const item = request.body;
-      if (!repos.produtos.byId(item.produto_id)) throw new ApiError(404, 'Produto não encontrado.');
-      repos.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
+      const row = checarEEscrever(repos, () => {
+        const row = itemAberto(request.params.id, usuario.id, item);
+        if (!repos.produtos.byId(item.produto_id)) {
+          throw new ApiError(404, 'Produto não encontrado.');
+        }
+        repos.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
+        return row;
+      });
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
     },
   );
@@ -55,11 +60,14 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     { schema: { params: idParams, body: itemBody, response: answers(orcamentoSchema) } },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = itemAberto(request.params.id, usuario.id, request.body);
       const item = request.body;
-      if (!repos.orcamentos.updateItem(row.id, item.produto_id, item.quantidade)) {
-        throw new ApiError(404, 'Este produto não está no orçamento.');
-      }
+      const row = checarEEscrever(repos, () => {
+        const row = itemAberto(request.params.id, usuario.id, item);
+        if (!repos.orcamentos.updateItem(row.id, item.produto_id, item.quantidade)) {
+          throw new ApiError(404, 'Este produto não está no orçamento.');
+        }
+        return row;
+      });
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
     },
   );
@@ -78,11 +86,14 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = doUsuario(request.params.id, usuario.id);
-      exigeAberto(row);
-      if (!repos.orcamentos.deleteItem(row.id, request.params.produtoId)) {
-        throw new ApiError(404, 'Este produto não está no orçamento.');
-      }
+      const row = checarEEscrever(repos, () => {
+        const row = doUsuario(request.params.id, usuario.id);
+        exigeAberto(row);
+        if (!repos.orcamentos.deleteItem(row.id, request.params.produtoId)) {
+          throw new ApiError(404, 'Este produto não está no orçamento.');
+        }
+        return row;
+      });
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
     },
   );

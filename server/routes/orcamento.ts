@@ -9,7 +9,7 @@ import { usuarioDe } from '../http/auth';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
 import { answers, idParams, orcamentoSchema, pageNumber, pageOf } from '../http/schemas';
-import { orcamentoDoUsuario } from './orcamento-comum';
+import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
 
 const NAO_ABERTO_DADOS = 'Este orçamento não está aberto. Reabra-o para alterar seus dados.';
 const SEM_PRODUTOS = 'Antes de confirmar o orçamento, adicione ao menos um produto.';
@@ -174,45 +174,47 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = doUsuario(request.params.id, usuario.id);
-      const body = request.body;
-      // A whole record sent back from an older read would undo what was saved since.
-      if (body.versao !== undefined && body.versao !== row.versao) {
-        throw new ApiError(409, DESATUALIZADO);
-      }
-      const dados: OrcamentoDados = {
-        nome: body.nome === undefined ? row.nome : obrigatorio(body.nome, 'nome'),
-        cliente: body.cliente === undefined ? row.cliente : obrigatorio(body.cliente, 'cliente'),
-        percLucro: body.percLucro ?? row.percLucro,
-        descricao: body.descricao === undefined ? row.descricao : (body.descricao?.trim() ?? ''),
-        status: body.status ?? row.status,
-        totalServico:
-          body.totalServico === undefined ? row.totalServico : centavos(body.totalServico ?? 0),
-        clienteEmail:
-          body.clienteEmail === undefined
-            ? row.clienteEmail
-            : emailOpcional(body.clienteEmail, 'clienteEmail'),
-      };
-      // A closed or archived quote keeps its contents until it is reopened (the same request
-      // may reopen it and change them).
-      const mudouConteudo = (
-        ['nome', 'cliente', 'percLucro', 'descricao', 'totalServico'] as const
-      ).some((campo) => dados[campo] !== row[campo]);
-      if (
-        row.status !== STATUS_ORCAMENTO.aberto &&
-        dados.status !== STATUS_ORCAMENTO.aberto &&
-        mudouConteudo
-      ) {
-        throw new ApiError(422, NAO_ABERTO_DADOS);
-      }
-      const fechando =
-        dados.status === STATUS_ORCAMENTO.fechado && row.status !== STATUS_ORCAMENTO.fechado;
-      if (fechando && !repos.orcamentos.items([row.id]).has(row.id)) {
-        throw new ApiError(422, SEM_PRODUTOS);
-      }
-      // Conditional on the version read: another process may have written in between.
-      if (!repos.orcamentos.update(row.id, dados, row.versao))
-        throw new ApiError(409, DESATUALIZADO);
+      const row = checarEEscrever(repos, () => {
+        const row = doUsuario(request.params.id, usuario.id);
+        const body = request.body;
+        // A whole record sent back from an older read would undo what was saved since.
+        if (body.versao !== undefined && body.versao !== row.versao) {
+          throw new ApiError(409, DESATUALIZADO);
+        }
+        const dados: OrcamentoDados = {
+          nome: body.nome === undefined ? row.nome : obrigatorio(body.nome, 'nome'),
+          cliente: body.cliente === undefined ? row.cliente : obrigatorio(body.cliente, 'cliente'),
+          percLucro: body.percLucro ?? row.percLucro,
+          descricao: body.descricao === undefined ? row.descricao : (body.descricao?.trim() ?? ''),
+          status: body.status ?? row.status,
+          totalServico:
+            body.totalServico === undefined ? row.totalServico : centavos(body.totalServico ?? 0),
+          clienteEmail:
+            body.clienteEmail === undefined
+              ? row.clienteEmail
+              : emailOpcional(body.clienteEmail, 'clienteEmail'),
+        };
+        // A closed or archived quote keeps its contents until it is reopened (the same request
+        // may reopen it and change them).
+        const mudouConteudo = (
+          ['nome', 'cliente', 'percLucro', 'descricao', 'totalServico'] as const
+        ).some((campo) => dados[campo] !== row[campo]);
+        if (
+          row.status !== STATUS_ORCAMENTO.aberto &&
+          dados.status !== STATUS_ORCAMENTO.aberto &&
+          mudouConteudo
+        ) {
+          throw new ApiError(422, NAO_ABERTO_DADOS);
+        }
+        const fechando =
+          dados.status === STATUS_ORCAMENTO.fechado && row.status !== STATUS_ORCAMENTO.fechado;
+        if (fechando && !repos.orcamentos.items([row.id]).has(row.id)) {
+          throw new ApiError(422, SEM_PRODUTOS);
+        }
+        if (!repos.orcamentos.update(row.id, dados, row.versao))
+          throw new ApiError(409, DESATUALIZADO);
+        return row;
+      });
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
     },
   );

@@ -52,15 +52,18 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
       const { usuario, cadastro } = donoDaLogo(request);
       const imagem = await imagemEnviada(request);
       const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${imagem.extensao}`;
-      repos.db.transaction(() => {
-        // Two uploads after one registration: only the first finds the account without a logo.
-        if (cadastro && repos.usuarios.byId(usuario.id)?.logo) {
-          throw new ApiError(401, MENSAGENS.sessao);
-        }
-        repos.arquivos.put(path, imagem.mime, imagem.bytes);
-        repos.usuarios.setLogo(usuario.id, path);
-        if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
-      })();
+      // Immediate: the check and the write hold the write lock together, also across processes.
+      repos.db
+        .transaction(() => {
+          const atual = repos.usuarios.byId(usuario.id);
+          // Two uploads after one registration: only the first finds the account without a logo.
+          if (cadastro && atual?.logo) throw new ApiError(401, MENSAGENS.sessao);
+          repos.arquivos.put(path, imagem.mime, imagem.bytes);
+          repos.usuarios.setLogo(usuario.id, path);
+          // The logo replaced is the one held now, not the one read before the upload arrived.
+          if (atual?.logo && atual.logo !== path) repos.arquivos.delete(atual.logo);
+        })
+        .immediate();
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
