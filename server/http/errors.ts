@@ -14,6 +14,7 @@ export const MENSAGENS = {
   naoEncontrado: 'Recurso não encontrado.',
   sessao: 'Sessão inválida ou expirada. Entre novamente.',
   acessoNegado: 'Acesso negado! Verifique seu usuário e senha.',
+  entreNovamente: 'Por segurança, entre novamente antes de alterar a senha ou o e-mail.',
   naoAprovado: 'Seu cadastro ainda não foi aprovado.',
   muitasTentativas: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
   grandeDemais: 'O conteúdo enviado é grande demais.',

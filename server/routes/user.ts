@@ -35,6 +35,9 @@ function emailUnico<T>(write: () => T): T {
   }
 }
 
+/** How recent a sign-in must be to change the password or the e-mail. */
+export const RECENTE_MS = 10 * 60 * 1000;
+
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
 
@@ -119,6 +122,17 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
   const { repos, settings } = deps;
   const rateLimit = { max: settings.authRateMax, timeWindow: '1 minute' };
 
+  /**
+   * A stolen or forgotten session must not take the account: the password and the e-mail
+   * change only within RECENTE_MS of signing in.
+   */
+  const entrouHaPouco = (sessao: string) => {
+    const desde = repos.sessoes.desde(sessao);
+    if (!desde || deps.now().getTime() - desde.getTime() > RECENTE_MS) {
+      throw new ApiError(403, MENSAGENS.entreNovamente);
+    }
+  };
+
   const emailLivre = (email: string, usuarioId?: number) => {
     const outro = repos.usuarios.byEmail(email);
     if (outro && outro.id !== usuarioId) throw new ApiError(409, EMAIL_CADASTRADO);
@@ -147,7 +161,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
       const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);
-      repos.sessoes.create(sha256(token), usuario.id, expires);
+      repos.sessoes.create(sha256(token), usuario.id, expires, deps.now());
       return {
         token,
         token_type: 'Bearer',
@@ -216,8 +230,12 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       const usuario = proprio(request);
       // Checked before the hash, so a refusal costs nothing; written after it over the record
       // as it is then, so that a change saved meanwhile by another request is kept.
-      emailLivre(dadosDe(request.body, usuario).email, usuario.id);
+      const email = dadosDe(request.body, usuario).email;
       const senha = novaSenha(request.body.senha);
+      if (senha !== undefined || email !== usuario.email.toLowerCase()) {
+        entrouHaPouco(request.sessao!);
+      }
+      emailLivre(email, usuario.id);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
       const { antes, novoEmail } = emailUnico(() =>
         repos.db.transaction(() => {
