@@ -1,5 +1,6 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
+import { ChavesLogoRepo } from './chaves-logo';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { FiliaisRepo } from './filiais';
@@ -19,6 +20,7 @@ export function repositories(db: Db) {
     db,
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
+    chavesLogo: new ChavesLogoRepo(db),
     contatos: new ContatosRepo(db),
     filiais: new FiliaisRepo(db),
     meta: new MetaRepo(db),

@@ -116,30 +116,53 @@ describe('logo upload', () => {
 describe('logo right after registration', () => {
   const registrar = async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: NOVO });
-    return res.json<{ id: number }>().id;
+    expect(res.statusCode).toBe(201);
+    return res.json<{ id: number; chave_logo: string }>();
   };
-  // The app sends its stored token, "Bearer null" before anyone signed in.
-  const semSessao = (id: number, bytes = logoPng(40, 5)) =>
-    t.app.inject({
+  // The app sends its stored token, "Bearer null" before anyone signed in, and the key its
+  // registration answered as a field before the picture.
+  const semSessao = (id: number, chave?: string, bytes = logoPng(40, 5)) => {
+    const corpo = form('image', bytes, 'image/png', 'image_1.png', chave ? { chave } : {});
+    return t.app.inject({
       method: 'POST',
       url: `/api/v1/user/file/${id}`,
-      ...form('image', bytes),
-      headers: { ...form('image', bytes).headers, 'x-authorization': 'Bearer null' },
+      payload: corpo.payload,
+      headers: { ...corpo.headers, 'x-authorization': 'Bearer null' },
     });
+  };
   const recusa = { error: true, message: MENSAGENS.sessao };
 
-  it('takes one logo without a session, then refuses another', async () => {
-    const id = await registrar();
-    const first = await semSessao(id);
+  it("takes one logo with the registration's key, then refuses another", async () => {
+    const { id, chave_logo } = await registrar();
+    expect(chave_logo).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const first = await semSessao(id, chave_logo);
     expect(first.statusCode).toBe(200);
     const logo = first.json().logo as string;
     expect(logo).toMatch(new RegExp(`^storage/logos/${id}-\\d+\\.png$`));
     expect((await t.app.inject({ url: `/${logo}` })).statusCode).toBe(200);
 
-    const second = await semSessao(id, logoPng(50, 9));
+    const second = await semSessao(id, chave_logo, logoPng(50, 9));
     expect(second.statusCode).toBe(401);
     expect(second.json()).toEqual(recusa);
     expect(t.repos.usuarios.byId(id)!.logo).toBe(logo);
+  });
+
+  it('two uploads with the key at once: one gets in', async () => {
+    const { id, chave_logo } = await registrar();
+    const answers = await Promise.all([semSessao(id, chave_logo), semSessao(id, chave_logo)]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+  });
+
+  it.each([
+    ['without the key (a stranger who guessed the id)', () => undefined],
+    ['with another key', () => 'A'.repeat(43)],
+  ])("refuses it %s, and the owner's own upload still gets in", async (_case, chave) => {
+    const { id, chave_logo } = await registrar();
+    const res = await semSessao(id, chave());
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(recusa);
+    expect(t.repos.usuarios.byId(id)!.logo).toBeNull();
+    expect((await semSessao(id, chave_logo)).statusCode).toBe(200);
   });
 
   it.each([
@@ -147,14 +170,14 @@ describe('logo right after registration', () => {
       'after 15 minutes',
       (id: number) =>
         t.db
-          .prepare('UPDATE usuarios SET created_at = ? WHERE id = ?')
-          .run(new Date(Date.now() - 15 * 60_000 - 5_000).toISOString(), id),
+          .prepare('UPDATE chaves_logo SET expires_at = ? WHERE usuario_id = ?')
+          .run(new Date(Date.now() - 5_000).toISOString(), id),
     ],
     ['for an approved account', () => runAdmin(['approve', NOVO.email], t.db, t)],
   ])('refuses it %s', async (_case, change) => {
-    const id = await registrar();
+    const { id, chave_logo } = await registrar();
     await change(id);
-    const res = await semSessao(id);
+    const res = await semSessao(id, chave_logo);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(recusa);
     expect(t.repos.usuarios.byId(id)!.logo).toBeNull();

@@ -6,10 +6,11 @@ import type { Deps } from '../http/deps';
 import { ApiError, MENSAGENS } from '../http/errors';
 import { answers, idParams, usuarioSchema } from '../http/schemas';
 import { imagemEnviada } from '../images/upload';
+import { sha256 } from '../domain/security';
 
 const MAX_LOGO = 2 * 1024 * 1024;
 /**
- * How long after a registration its logo may arrive without a session: the app sends it
+ * How long the key of a registration lets its logo in without a session: the app sends it
  * right after the registration, while the account still waits for approval.
  */
 export const JANELA_LOGO_CADASTRO_MS = 15 * 60 * 1000;
@@ -25,8 +26,8 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
 
   /**
    * Who may send the logo of account `id`: the signed-in user himself, or, without a
-   * session, a registration still waiting for approval, made at most
-   * JANELA_LOGO_CADASTRO_MS ago and without a logo yet (so only once).
+   * session, a registration still waiting for approval that sends the key its registration
+   * answered (checked when the picture has arrived, and spent with it).
    */
   const donoDaLogo = (
     request: FastifyRequest<{ Params: { id: number } }>,
@@ -38,7 +39,7 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
       return { usuario: proprio(request), cadastro: false };
     }
     const novo = repos.usuarios.byId(request.params.id);
-    if (!novo || !logoDeCadastro(novo, deps.now())) throw new ApiError(401, MENSAGENS.sessao);
+    if (!novo || novo.aprovado === 1) throw new ApiError(401, MENSAGENS.sessao);
     return { usuario: novo, cadastro: true };
   };
 
@@ -56,8 +57,11 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
       repos.db
         .transaction(() => {
           const atual = repos.usuarios.byId(usuario.id);
-          // Two uploads after one registration: only the first finds the account without a logo.
-          if (cadastro && atual?.logo) throw new ApiError(401, MENSAGENS.sessao);
+          // The key works once: of two uploads after one registration only the first gets in.
+          const chave = imagem.chave ? sha256(imagem.chave) : '';
+          if (cadastro && !repos.chavesLogo.usar(usuario.id, chave, deps.now())) {
+            throw new ApiError(401, MENSAGENS.sessao);
+          }
           repos.arquivos.put(path, imagem.mime, imagem.bytes);
           repos.usuarios.setLogo(usuario.id, path);
           // The logo replaced is the one held now, not the one read before the upload arrived.
@@ -67,9 +71,4 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
-}
-/** A pending registration of the last minutes without a logo may still receive its first one. */
-function logoDeCadastro(usuario: UsuarioRow, agora: Date): boolean {
-  const idade = agora.getTime() - Date.parse(usuario.created_at);
-  return usuario.aprovado !== 1 && !usuario.logo && idade >= 0 && idade <= JANELA_LOGO_CADASTRO_MS;
 }

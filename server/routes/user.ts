@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { proprio } from '../http/auth';
+import { JANELA_LOGO_CADASTRO_MS } from './user-logo';
 import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
 import type { Deps } from '../http/deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
@@ -195,7 +196,13 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
           required: ['nome', 'email', 'cnpj', 'senha', 'telefonePrincipal'],
           properties: dadosProperties,
         },
-        response: answers(usuarioSchema, 201),
+        response: answers(
+          {
+            ...usuarioSchema,
+            properties: { ...usuarioSchema.properties, chave_logo: { type: 'string' } },
+          },
+          201,
+        ),
       },
     },
     async (request, reply) => {
@@ -205,9 +212,19 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       emailLivre(dados.email);
       // A registration waits for the distributor's approval before it can sign in.
       const hash = await hashPassword(senha);
-      const id = emailUnico(() => repos.usuarios.insert(dados, hash, false));
+      // The logo comes in a request of its own, before the account has a session: the key
+      // answered here lets that one request in.
+      const chave = newToken();
+      const id = emailUnico(() =>
+        repos.db.transaction(() => {
+          const id = repos.usuarios.insert(dados, hash, false);
+          const expira = new Date(deps.now().getTime() + JANELA_LOGO_CADASTRO_MS);
+          repos.chavesLogo.put(id, sha256(chave), expira);
+          return id;
+        })(),
+      );
       reply.code(201);
-      return toUsuario(repos.usuarios.byId(id)!);
+      return { ...toUsuario(repos.usuarios.byId(id)!), chave_logo: chave };
     },
   );
 

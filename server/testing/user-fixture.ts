@@ -41,9 +41,16 @@ export function form(
   bytes: Buffer,
   type = 'image/png',
   filename = 'image_1718000000000.png',
+  /** Text fields sent before the file, as the registration sends its upload key. */
+  campos: Record<string, string> = {},
 ) {
   const boundary = '----vantora-teste';
   const payload = Buffer.concat([
+    ...Object.entries(campos).map(([name, value]) =>
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    ),
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
     ),
