@@ -50,6 +50,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
+    // A number of hops trusts that many proxies nearest the server.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
     routerOptions: { maxParamLength: 4096 },
     frameworkErrors,

@@ -3,6 +3,7 @@ import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
+import { FalhasLoginRepo } from './falhas-login';
 import { FiliaisRepo } from './filiais';
 import { MetaRepo } from './meta';
 import { NotificacoesRepo } from './notificacoes';
@@ -22,6 +23,7 @@ export function repositories(db: Db) {
     categorias: new CategoriasRepo(db),
     chavesLogo: new ChavesLogoRepo(db),
     contatos: new ContatosRepo(db),
+    falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
     meta: new MetaRepo(db),
     notificacoes: new NotificacoesRepo(db),

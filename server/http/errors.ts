@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries (Retry-After of a wait). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -106,6 +108,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   let message: string;
   if (error instanceof ApiError) {
     [status, message] = [error.statusCode, error.message];
+    if (error.headers) reply.headers(error.headers);
   } else if (error.validation && error.validation.length > 0) {
     status = 400;
     message = validationMessage(error.validation[0] as AjvError, error.validationContext);

@@ -124,7 +124,12 @@ export default async function painelRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request, reply) => {
-      const conta = await contaPorCredenciais(repos, request.body.email, request.body.password);
+      const conta = await contaPorCredenciais(
+        repos,
+        request.body.email,
+        request.body.password,
+        deps.now(),
+      );
       if (!conta) throw new ApiError(401, MENSAGENS.acessoNegado);
       repos.solicitacoesExclusao.registrar(conta.id);
       request.log.info({ usuario: conta.id }, 'account deletion requested');

@@ -157,7 +157,12 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request) => {
-      const usuario = await contaPorCredenciais(repos, request.body.email, request.body.password);
+      const usuario = await contaPorCredenciais(
+        repos,
+        request.body.email,
+        request.body.password,
+        deps.now(),
+      );
       if (!usuario) throw new ApiError(401, MENSAGENS.acessoNegado);
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
