@@ -11,6 +11,7 @@ import { errorHandler } from './http/errors';
 import { rejectNonFiniteNumbers } from './http/finite-numbers';
 import { jsonRaso } from './http/json-body';
 import { loggerOptions } from './http/logging';
+import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
@@ -79,6 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   deps.repos.sessoes.purgeExpired(deps.now());
+  const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>
+    app.log.error({ err }, 'mail queue pass failed'),
+  );
+  app.addHook('onClose', async () => pararFila());
   app.setErrorHandler(errorHandler);
   jsonRaso(app);
   // The app runs in a browser at another origin while it is developed; the token travels in a

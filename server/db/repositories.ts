@@ -5,6 +5,7 @@ import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { FalhasLoginRepo } from './falhas-login';
 import { FiliaisRepo } from './filiais';
+import { FilaEmailsRepo } from './fila-emails';
 import { MetaRepo } from './meta';
 import { NotificacoesRepo } from './notificacoes';
 import { OrcamentosRepo } from './orcamentos';
@@ -25,6 +26,7 @@ export function repositories(db: Db) {
     contatos: new ContatosRepo(db),
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
+    filaEmails: new FilaEmailsRepo(db),
     meta: new MetaRepo(db),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),

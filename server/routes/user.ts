@@ -6,6 +6,7 @@ import type { Deps } from '../http/deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
 import { ApiError, MENSAGENS } from '../http/errors';
 import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
+import { enfileirar, entregar } from '../mail/fila';
 import {
   answers,
   credenciaisSchema,
@@ -35,6 +36,9 @@ function emailUnico<T>(write: () => T): T {
     throw err;
   }
 }
+
+/** How long a credentials change waits for its notice before answering. */
+const ESPERA_AVISO_MS = 2000;
 
 /** How recent a sign-in must be to change the password or the e-mail. */
 export const RECENTE_MS = 10 * 60 * 1000;
@@ -259,7 +263,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       }
       emailLivre(email, usuario.id);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
-      const { antes, novoEmail } = emailUnico(() =>
+      const aviso = emailUnico(() =>
         repos.db.transaction(() => {
           const antes = repos.usuarios.byId(usuario.id)!;
           const dados = dadosDe(request.body, antes);
@@ -267,17 +271,20 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
           const novoEmail = dados.email !== antes.email.toLowerCase() ? dados.email : undefined;
           repos.usuarios.update(usuario.id, dados);
           if (hash) repos.usuarios.setSenha(usuario.id, hash);
-          // New credentials end the user's other sessions; this one stays.
-          if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
-          return { antes, novoEmail };
+          if (!hash && !novoEmail) return undefined;
+          // New credentials end the user's other sessions; this one stays. The notice to the
+          // previous address is queued with the change, so it goes out even if this attempt fails.
+          repos.sessoes.endOthers(usuario.id, request.sessao!);
+          const mensagem = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
+          return enfileirar(repos, mensagem, `acesso-${usuario.id}`, deps.now());
         })(),
       );
-      if (hash || novoEmail) {
-        // The change is saved either way; a notice that cannot go out is only logged.
-        const aviso = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
-        await deps.mailer.send(aviso, `acesso-${usuario.id}`).catch((err: unknown) => {
-          request.log.error({ err }, 'credentials change notice not sent');
-        });
+      // A first attempt now, waited for a moment at most: the queue's loop retries it.
+      if (aviso !== undefined) {
+        await Promise.race([
+          entregar(repos, deps.mailer, aviso, deps.now),
+          new Promise((resolve) => setTimeout(resolve, ESPERA_AVISO_MS).unref()),
+        ]);
       }
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
