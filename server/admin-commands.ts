@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import type { Db } from './db/database';
+import { problemasDoBanco, type Db } from './db/database';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
 import { avisoAprovacao } from './mail/avisos-conta';
@@ -11,6 +12,8 @@ import { TOPICO_PADRAO } from './seed/seed';
 export const USAGE = `Usage: npm run admin -- <command>
   approve EMAIL                     approve a registration and e-mail the account's owner
   mail-queue                        the notices waiting to go out, with their last error
+  check                             check every page of the database (integrity_check)
+  backup FILE                       a consistent copy of the database, taken while it serves
   deletion-requests                 list the accounts whose deletion was requested
   delete-user EMAIL                 delete an account with its quotes, sessions and logo
   publish-terms VERSION FILE.html   publish a new version of the terms of use
@@ -58,8 +61,41 @@ export async function runAdmin(
   db: Db,
   { mailer, now = new Date() }: AdminContext,
 ): Promise<string[]> {
-  const repos = repositories(db);
   const [command, ...rest] = args;
+  // These read the file as it is, before any statement is prepared on its schema.
+  switch (command) {
+    case 'check': {
+      let linhas: string[];
+      try {
+        linhas = (db.pragma('integrity_check') as { integrity_check: string }[]).map(
+          (r) => r.integrity_check,
+        );
+      } catch (err) {
+        // Damage SQLite cannot even walk past ("database disk image is malformed").
+        throw new AdminError(`Database check failed: ${err instanceof Error ? err.message : err}.`);
+      }
+      if (linhas.length === 1 && linhas[0] === 'ok') return ['Database check: ok.'];
+      throw new AdminError(
+        `Database check found ${linhas.length} problem(s):\n${linhas.join('\n')}`,
+      );
+    }
+    case 'backup': {
+      const destino = rest[0];
+      if (!destino) throw new AdminError('Missing FILE.');
+      if (existsSync(destino)) throw new AdminError(`${destino} exists; name a new file.`);
+      // SQLite's online backup: pages are copied in steps while the server goes on writing.
+      const { totalPages } = await db.backup(destino);
+      const copia = new Database(destino, { readonly: true });
+      try {
+        const [problema] = problemasDoBanco(copia);
+        if (problema) throw new AdminError(`The copy ${destino} fails its check: ${problema}.`);
+      } finally {
+        copia.close();
+      }
+      return [`Backed up to ${destino} (${totalPages} pages), checked.`];
+    }
+  }
+  const repos = repositories(db);
   const conta = () => {
     const email = rest[0]?.trim();
     if (!email) throw new AdminError('Missing EMAIL.');

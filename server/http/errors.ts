@@ -25,6 +25,7 @@ export const MENSAGENS = {
   tipoConteudo: 'Tipo de conteúdo não aceito: envie JSON.',
   enderecoInvalido: 'Endereço inválido.',
   enderecoLongo: 'Endereço longo demais.',
+  semEspaco: 'O servidor está sem espaço para guardar dados agora. Tente novamente mais tarde.',
   falhaServidor: 'Houve uma falha em nossos servidores. Tente novamente mais tarde.',
 } as const;
 
@@ -119,6 +120,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     message = error instanceof SyntaxError ? MENSAGENS.jsonInvalido : 'Requisição inválida.';
+  } else if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC') {
+    // The disk is full: the write was refused whole (SQLite rolls it back), nothing half-done.
+    request.log.error({ err: error }, 'disk full');
+    [status, message] = [503, MENSAGENS.semEspaco];
   } else {
     request.log.error({ err: error }, 'request failed');
     [status, message] = [500, MENSAGENS.falhaServidor];
