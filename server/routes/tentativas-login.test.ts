@@ -62,6 +62,11 @@ describe('failed sign-ins of one account', () => {
     expect((await pedirExclusao(SENHA)).statusCode).toBe(429);
   });
 
+  it('right passwords sent at once all sign in', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => entrar(SENHA)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array<number>(12).fill(200));
+  });
+
   it('20 guesses at once: no more than 5 are checked', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => entrar('errada')));
     expect(answers.filter((r) => r.statusCode === 401).length).toBeLessThanOrEqual(5);
@@ -89,39 +94,27 @@ describe('trustProxy', () => {
     expect(loadSettings({ VANTORA_TRUST_PROXY: text }).trustProxy).toEqual(expected);
   });
 
-  it('off by default: the rate limit counts the connecting address, not X-Forwarded-For', async () => {
-    const app = await freshApp({ authRateMax: 2 }, { products: 5, quotes: 1 });
+  it.each([
+    [
+      'off (the default): the connecting address counts, X-Forwarded-For is ignored',
+      false,
+      [200, 200, 429],
+    ],
+    ['on: each client behind the proxy has its own count', true, [200, 200, 200]],
+  ])('%s', async (_name, trustProxy, expected) => {
+    const app = await freshApp({ authRateMax: 2, trustProxy }, { products: 5, quotes: 1 });
     try {
-      const vindo = (ip: string) =>
-        app.app.inject({
+      const statuses = [];
+      for (const ip of ['1.1.1.1', '2.2.2.2', '3.3.3.3']) {
+        const res = await app.app.inject({
           method: 'POST',
           url: '/api/v1/token-firebase',
           headers: { 'x-forwarded-for': ip },
           payload: { token: 'abc' },
         });
-      const statuses = [];
-      for (const ip of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
-        statuses.push((await vindo(ip)).statusCode);
-      expect(statuses).toEqual([200, 200, 429]);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('on: each client behind the proxy has its own count', async () => {
-    const app = await freshApp({ authRateMax: 2, trustProxy: true }, { products: 5, quotes: 1 });
-    try {
-      const vindo = (ip: string) =>
-        app.app.inject({
-          method: 'POST',
-          url: '/api/v1/token-firebase',
-          headers: { 'x-forwarded-for': ip },
-          payload: { token: 'abc' },
-        });
-      const statuses = [];
-      for (const ip of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
-        statuses.push((await vindo(ip)).statusCode);
-      expect(statuses).toEqual([200, 200, 200]);
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual(expected);
     } finally {
       await app.close();
     }
