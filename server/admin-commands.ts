@@ -1,14 +1,19 @@
-import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import type { Db } from './db/database';
+import { problemasDoBanco, type Db } from './db/database';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
 import { avisoAprovacao } from './mail/avisos-conta';
+import { enfileirar, entregar } from './mail/fila';
 import type { Mailer } from './mail/mailer';
 import { TOPICO_PADRAO } from './seed/seed';
 
 export const USAGE = `Usage: npm run admin -- <command>
   approve EMAIL                     approve a registration and e-mail the account's owner
+  mail-queue                        the notices waiting to go out, with their last error
+  check                             check every page of the database (integrity_check)
+  backup FILE                       a consistent copy of the database, taken while it serves
   deletion-requests                 list the accounts whose deletion was requested
   delete-user EMAIL                 delete an account with its quotes, sessions and logo
   publish-terms VERSION FILE.html   publish a new version of the terms of use
@@ -56,8 +61,41 @@ export async function runAdmin(
   db: Db,
   { mailer, now = new Date() }: AdminContext,
 ): Promise<string[]> {
-  const repos = repositories(db);
   const [command, ...rest] = args;
+  // These read the file as it is, before any statement is prepared on its schema.
+  switch (command) {
+    case 'check': {
+      let linhas: string[];
+      try {
+        linhas = (db.pragma('integrity_check') as { integrity_check: string }[]).map(
+          (r) => r.integrity_check,
+        );
+      } catch (err) {
+        // Damage SQLite cannot even walk past ("database disk image is malformed").
+        throw new AdminError(`Database check failed: ${err instanceof Error ? err.message : err}.`);
+      }
+      if (linhas.length === 1 && linhas[0] === 'ok') return ['Database check: ok.'];
+      throw new AdminError(
+        `Database check found ${linhas.length} problem(s):\n${linhas.join('\n')}`,
+      );
+    }
+    case 'backup': {
+      const destino = rest[0];
+      if (!destino) throw new AdminError('Missing FILE.');
+      if (existsSync(destino)) throw new AdminError(`${destino} exists; name a new file.`);
+      // SQLite's online backup: pages are copied in steps while the server goes on writing.
+      const { totalPages } = await db.backup(destino);
+      const copia = new Database(destino, { readonly: true });
+      try {
+        const [problema] = problemasDoBanco(copia);
+        if (problema) throw new AdminError(`The copy ${destino} fails its check: ${problema}.`);
+      } finally {
+        copia.close();
+      }
+      return [`Backed up to ${destino} (${totalPages} pages), checked.`];
+    }
+  }
+  const repos = repositories(db);
   const conta = () => {
     const email = rest[0]?.trim();
     if (!email) throw new AdminError('Missing EMAIL.');
@@ -68,20 +106,34 @@ export async function runAdmin(
   switch (command) {
     case 'approve': {
       const usuario = conta();
-      repos.usuarios.aprovar(usuario.email);
-      // Approving again sends the e-mail again, so a failed one can be repeated.
-      try {
-        const envio = await mailer.send(avisoAprovacao(usuario), `aprovacao-${usuario.id}`);
-        return [
-          `Approved ${usuario.email}: the account can sign in now.`,
-          `Approval e-mail sent to ${usuario.email}${envio.file ? ` (${envio.file})` : ''}.`,
-        ];
-      } catch (err) {
+      // Approving again queues the e-mail again, so a failed one can be repeated.
+      const aviso = db.transaction(() => {
+        repos.usuarios.aprovar(usuario.email);
+        return enfileirar(repos, avisoAprovacao(usuario), `aprovacao-${usuario.id}`, now);
+      })();
+      const envio = await entregar(repos, mailer, aviso);
+      if (!envio) {
+        const erro = repos.filaEmails.all().find((e) => e.id === aviso)?.erro;
         throw new AdminError(
-          `Approved ${usuario.email}, but the approval e-mail failed ` +
-            `(${err instanceof Error ? err.message : String(err)}); run approve again to resend it.`,
+          `Approved ${usuario.email}, but the approval e-mail failed (${erro}); ` +
+            'the server sends it again from its mail queue (see mail-queue).',
         );
       }
+      return [
+        `Approved ${usuario.email}: the account can sign in now.`,
+        `Approval e-mail sent to ${usuario.email}${envio.file ? ` (${envio.file})` : ''}.`,
+      ];
+    }
+    case 'mail-queue': {
+      const fila = repos.filaEmails.all();
+      const pendentes = fila.filter((e) => !e.enviada_em);
+      return [
+        `${pendentes.length} notice(s) waiting, ${fila.length - pendentes.length} sent.`,
+        ...pendentes.map((e) => {
+          const { to, subject } = JSON.parse(e.mensagem) as { to: string; subject: string };
+          return `#${e.id} ${e.tag} to ${to} "${subject}": ${e.tentativas} attempt(s), next ${e.proxima_em}${e.erro ? `, last error: ${e.erro}` : ''}`;
+        }),
+      ];
     }
     case 'deletion-requests': {
       const pedidos = repos.solicitacoesExclusao.todas();

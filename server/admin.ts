@@ -7,14 +7,18 @@ import { loadSettings } from './settings';
 // as the server does (SMTP_URL, or the outbox).
 async function main() {
   const settings = loadSettings();
-  const db = openDatabase(settings.dbFile);
+  const args = process.argv.slice(2);
+  // The check and the backup read the database as it is, without bringing its schema up to date.
+  const db = openDatabase(settings.dbFile, {
+    migrar: !['check', 'backup'].includes(args[0] ?? ''),
+  });
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir: settings.outboxDir,
     from: settings.mailFrom,
   });
   try {
-    for (const line of await runAdmin(process.argv.slice(2), db, { mailer })) console.log(line);
+    for (const line of await runAdmin(args, db, { mailer })) console.log(line);
     console.log(`(database ${settings.dbFile})`);
   } catch (err) {
     console.error(err instanceof AdminError ? err.message : err);

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { loggerOptions } from './logging';
+import { loggerOptions } from './http/logging';
 import { cacheControl } from './routes/web';
 import { ROOT } from './settings';
 import { DEMO_EMAIL } from './seed/seed';

@@ -1,14 +1,17 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AnswerCache } from './answer-cache';
-import { requireSession } from './auth';
+import { AnswerCache } from './http/answer-cache';
+import { noStore, requireSession } from './http/auth';
 import type { Db } from './db/database';
+import { emailValido } from './domain/campos';
 import { repositories } from './db/repositories';
-import type { Deps } from './deps';
-import { errorHandler } from './errors';
-import { rejectNonFiniteNumbers } from './finite-numbers';
-import { loggerOptions } from './logging';
+import type { Deps } from './http/deps';
+import { errorHandler } from './http/errors';
+import { rejectNonFiniteNumbers } from './http/finite-numbers';
+import { jsonRaso } from './http/json-body';
+import { loggerOptions } from './http/logging';
+import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
@@ -16,14 +19,17 @@ import contatoRoutes from './routes/contato';
 import filialRoutes from './routes/filial';
 import notificacaoRoutes from './routes/notificacao';
 import orcamentoRoutes from './routes/orcamento';
+import orcamentoEnvioRoutes from './routes/orcamento-envio';
+import orcamentoProdutoRoutes from './routes/orcamento-produto';
 import painelRoutes from './routes/painel';
 import produtoRoutes from './routes/produto';
 import storageRoutes from './routes/storage';
 import textosLegaisRoutes from './routes/textos-legais';
 import tokenFirebaseRoutes from './routes/token-firebase';
 import userRoutes from './routes/user';
+import userLogoRoutes from './routes/user-logo';
 import webRoutes from './routes/web';
-import { securityHeaders } from './security-headers';
+import { frameworkErrors, securityHeaders } from './http/security-headers';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -45,8 +51,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
+    // A number of hops trusts that many proxies nearest the server.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     // Push tokens travel in the path (minhas-notificacoes/{token}) and run to ~200 characters.
     routerOptions: { maxParamLength: 4096 },
+    frameworkErrors,
+    // The schemas' "email" format is the same rule the routes apply to optional addresses.
+    ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
   const deps: Deps = {
     repos: repositories(options.db),
@@ -63,7 +80,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   deps.repos.sessoes.purgeExpired(deps.now());
+  const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>
+    app.log.error({ err }, 'mail queue pass failed'),
+  );
+  app.addHook('onClose', async () => pararFila());
   app.setErrorHandler(errorHandler);
+  jsonRaso(app);
   // The app runs in a browser at another origin while it is developed; the token travels in a
   // header, never in a cookie, so any origin may call.
   await app.register(cors, {
@@ -79,13 +101,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       requireSession(api, deps.repos);
+      noStore(api);
       rejectNonFiniteNumbers(api);
       for (const routes of [
         orcamentoRoutes,
+        orcamentoProdutoRoutes,
+        orcamentoEnvioRoutes,
         produtoRoutes,
         categoriaRoutes,
         filialRoutes,
         userRoutes,
+        userLogoRoutes,
         notificacaoRoutes,
         tokenFirebaseRoutes,
         textosLegaisRoutes,

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
 import { DEMO_EMAIL, seedDatabase } from './seed/seed';
 import { loadSettings, type Settings } from './settings';
@@ -33,7 +33,7 @@ function startLine(settings: Settings, addresses: AddressInfo[], seeded: boolean
 }
 
 async function seed(settings: Settings): Promise<boolean> {
-  const db = openDatabase(settings.dbFile);
+  const db = openVerificado(settings.dbFile);
   try {
     return await seedDatabase(db, {
       products: settings.seedProducts,

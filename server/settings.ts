@@ -32,6 +32,17 @@ export interface Settings {
   workers: number;
   /** Days a quote's prices hold, printed on the client's PDF. */
   validadeDias: number;
+  /**
+   * Fastify's trustProxy: whether X-Forwarded-For names the client (true, a number of proxy
+   * hops, or the proxies' addresses), so that rate limits count clients, not the proxy.
+   */
+  trustProxy: boolean | number | string;
+}
+
+function trustProxy(text: string | undefined): boolean | number | string {
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  return /^\d+$/.test(text) ? Number(text) : text;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,5 +82,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),
     validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
+    trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),
   };
 }

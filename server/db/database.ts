@@ -8,18 +8,47 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
 /**
  * Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:",
- * and brings its schema up to date.
+ * and brings its schema up to date (unless `migrar` is false: the operator's check and
+ * backup read a database as it is, damaged ones included).
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, { migrar = true } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  // Reading a damaged file as it is: the other settings read its schema, which may fail.
+  if (!migrar) return db;
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // WAL makes NORMAL durable enough for a demo back end and much faster on writes.
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
+}
+
+/** What PRAGMA quick_check finds wrong ([] for a sound database); it reads every page once. */
+export function problemasDoBanco(db: Db): string[] {
+  const linhas = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+  return linhas.length === 1 && linhas[0] === 'ok' ? [] : linhas;
+}
+
+/**
+ * Opens `file` for the server: a database that cannot be opened or fails quick_check is
+ * refused with one line saying so and what to do, instead of serving 500s on some reads.
+ */
+export function openVerificado(file: string): Db {
+  let db: Db | undefined;
+  try {
+    db = openDatabase(file);
+    const [problema, ...outros] = problemasDoBanco(db);
+    if (problema) throw new Error(`${problema}${outros.length ? ` (+${outros.length} more)` : ''}`);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new Error(
+      `Database ${file} failed its check at start: ${err instanceof Error ? err.message : err}. ` +
+        'Restore it from a backup (server/README.md, "Backup and restore"); npm run admin -- check lists the damage.',
+    );
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { normalizeBusca } from '../text';
+import { normalizeBusca } from '../domain/text';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { Pagina, ProdutoRow } from './produtos';
@@ -14,6 +14,7 @@ export interface OrcamentoRow {
   totalServico: number;
   clienteEmail: string | null;
   vendedor_id: number | null;
+  versao: number;
   created_at: string;
   updated_at: string;
 }
@@ -59,7 +60,7 @@ export interface Filtro {
 }
 
 const ORCAMENTO_COLUMNS = `o.id, o.usuario_id, o.nome, o.cliente, o.percLucro, o.descricao,
-  o.status, o.totalServico, o.clienteEmail, o.vendedor_id, o.created_at, o.updated_at`;
+  o.status, o.totalServico, o.clienteEmail, o.vendedor_id, o.versao, o.created_at, o.updated_at`;
 
 export class OrcamentosRepo {
   private readonly pageStmts = new Map<string, Statement<[FiltroParams & Limite], OrcamentoRow>>();
@@ -123,12 +124,14 @@ export class OrcamentosRepo {
        VALUES (@usuario_id, @nome, @cliente, @percLucro, @descricao, @status, @totalServico,
          @clienteEmail, @busca)`,
     );
-    this.updateStmt = db.prepare<[OrcamentoDados & { id: number; busca: string }]>(
+    this.updateStmt = db.prepare<
+      [OrcamentoDados & { id: number; busca: string; versao: number | null }]
+    >(
       `UPDATE orcamentos SET nome = @nome, cliente = @cliente, percLucro = @percLucro,
          descricao = @descricao, status = @status, totalServico = @totalServico,
-         clienteEmail = @clienteEmail, busca = @busca,
+         clienteEmail = @clienteEmail, busca = @busca, versao = versao + 1,
          updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id`,
+       WHERE id = @id AND (@versao IS NULL OR versao = @versao)`,
     );
     this.deleteStmt = db.prepare<[number]>('DELETE FROM orcamentos WHERE id = ?');
     this.setItemStmt = db.prepare<[number, number, number]>(
@@ -208,8 +211,14 @@ export class OrcamentosRepo {
     );
   }
 
-  update(id: number, dados: OrcamentoDados): void {
-    this.updateStmt.run({ ...dados, id, busca: busca(dados) });
+  /**
+   * Writes the quote's fields and moves its version on. With `versao`, only while the quote
+   * still has that version (a writer that read it earlier is then refused): false when not.
+   */
+  update(id: number, dados: OrcamentoDados, versao?: number): boolean {
+    return (
+      this.updateStmt.run({ ...dados, id, busca: busca(dados), versao: versao ?? null }).changes > 0
+    );
   }
 
   delete(id: number): void {

@@ -1,4 +1,4 @@
-import { containsPattern, normalizeBusca } from '../text';
+import { containsPattern, normalizeBusca } from '../domain/text';
 import type { Db } from './database';
 
 export interface ProdutoRow {

@@ -1,8 +1,11 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
+import { ChavesLogoRepo } from './chaves-logo';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
+import { FalhasLoginRepo } from './falhas-login';
 import { FiliaisRepo } from './filiais';
+import { FilaEmailsRepo } from './fila-emails';
 import { MetaRepo } from './meta';
 import { NotificacoesRepo } from './notificacoes';
 import { OrcamentosRepo } from './orcamentos';
@@ -19,8 +22,11 @@ export function repositories(db: Db) {
     db,
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
+    chavesLogo: new ChavesLogoRepo(db),
     contatos: new ContatosRepo(db),
+    falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
+    filaEmails: new FilaEmailsRepo(db),
     meta: new MetaRepo(db),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),

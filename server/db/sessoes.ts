@@ -8,11 +8,15 @@ export class SessoesRepo {
   private readonly othersStmt;
   private readonly purgeStmt;
   private readonly endStmt;
+  private readonly desdeStmt;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare<[string, number, string]>(
-      'INSERT INTO sessoes (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)',
+    this.insertStmt = db.prepare<[string, number, string, string]>(
+      'INSERT INTO sessoes (token_hash, usuario_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
     );
+    this.desdeStmt = db
+      .prepare<[string], string>('SELECT created_at FROM sessoes WHERE token_hash = ?')
+      .pluck();
     this.usuarioStmt = db.prepare<[string, string], UsuarioRow>(
       `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.aprovado = 1`,
@@ -24,8 +28,15 @@ export class SessoesRepo {
     this.endStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
   }
 
-  create(tokenHash: string, usuarioId: number, expiresAt: Date): void {
-    this.insertStmt.run(tokenHash, usuarioId, expiresAt.toISOString());
+  /** A session signed in at `now` (by default the clock's). */
+  create(tokenHash: string, usuarioId: number, expiresAt: Date, now = new Date()): void {
+    this.insertStmt.run(tokenHash, usuarioId, expiresAt.toISOString(), now.toISOString());
+  }
+
+  /** When the session's user signed in, or undefined for no such session. */
+  desde(tokenHash: string): Date | undefined {
+    const text = this.desdeStmt.get(tokenHash);
+    return text === undefined ? undefined : new Date(text);
   }
 
   /** The approved user of a live session, or undefined. */

@@ -24,6 +24,17 @@ export interface Mailer {
 }
 
 /**
+ * How long an SMTP server may keep a sender waiting: to connect, to greet, and in silence
+ * later. Nodemailer's own defaults (2 min, 30 s, 10 min) kept a request waiting 30 s on a
+ * server that accepts and never answers.
+ */
+export const SMTP_TIMEOUTS = {
+  connectionTimeout: 10_000,
+  greetingTimeout: 10_000,
+  socketTimeout: 20_000,
+};
+
+/**
  * Sends through `smtpUrl` when there is one; otherwise writes each message as an .eml file
  * (the whole RFC 5322 message, attachments included) into `outboxDir`.
  */
@@ -31,9 +42,15 @@ export function createMailer(options: {
   smtpUrl?: string;
   outboxDir: string;
   from: string;
+  /** SMTP waits in ms (tests shorten them); SMTP_TIMEOUTS by default. */
+  timeouts?: Partial<typeof SMTP_TIMEOUTS>;
 }): Mailer {
   if (options.smtpUrl) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    const transport = nodemailer.createTransport({
+      url: options.smtpUrl,
+      ...SMTP_TIMEOUTS,
+      ...options.timeouts,
+    });
     const host = new URL(options.smtpUrl).host;
     return {
       destino: `SMTP ${host}`,

@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { UsuarioRow } from '../db/usuarios';
-import { formatReais, resumoOrcamento } from '../money';
-import type { Orcamento } from '../orcamento-view';
+import { formatReais, resumoOrcamento } from '../domain/money';
+import type { Orcamento } from '../domain/orcamento-view';
 
 export interface DadosPdf {
   orcamento: Orcamento;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProdutoRow } from '../db/produtos';
-import { normalizeBusca } from '../text';
+import { normalizeBusca } from '../domain/text';
 import { as, freshApp, login, type TestApp } from '../testing/harness';
 
 // Tests of the catalogue's read-only routes: categoria, produto and filial.

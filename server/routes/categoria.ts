@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps';
-import { answers } from '../schemas';
+import type { Deps } from '../http/deps';
+import { answers } from '../http/schemas';
 
 const tile = {
   id: { type: 'integer' },

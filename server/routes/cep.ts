@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { answers } from '../schemas';
+import { answers } from '../http/schemas';
 
 interface Endereco {
   cep: string;

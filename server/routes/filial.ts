@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps';
-import { answers, vendedorSchema } from '../schemas';
+import type { Deps } from '../http/deps';
+import { answers, vendedorSchema } from '../http/schemas';
 
 export default async function filialRoutes(app: FastifyInstance, { repos }: Deps) {
   app.get(

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps';
-import { ApiError } from '../errors';
-import { answers, idParams, notificacaoSchema, pushToken } from '../schemas';
-import { sha256 } from '../security';
+import type { Deps } from '../http/deps';
+import { ApiError } from '../http/errors';
+import { answers, idParams, notificacaoSchema, pushToken } from '../http/schemas';
+import { sha256 } from '../domain/security';
 
 const NAO_ENCONTRADA = 'Notificação não encontrada.';
 

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatReais, resumoOrcamento } from '../money';
-import type { Orcamento } from '../orcamento-view';
+import { formatReais, resumoOrcamento } from '../domain/money';
+import type { Orcamento } from '../domain/orcamento-view';
 import { DEMO_EMAIL } from '../seed/seed';
 import { as, freshApp, login, pdfText, type TestApp } from '../testing/harness';
 

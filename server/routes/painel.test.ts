@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands';
-import { MENSAGENS } from '../errors';
+import { MENSAGENS } from '../http/errors';
 import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
 import { as, freshApp, login, SENHA, type TestApp } from '../testing/harness';
 import { PEDIDO_REGISTRADO } from './painel';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { contaPorCredenciais } from '../credenciais';
-import type { Deps } from '../deps';
-import { ApiError, MENSAGENS } from '../errors';
-import { answers } from '../schemas';
+import { contaPorCredenciais } from '../domain/credenciais';
+import type { Deps } from '../http/deps';
+import { ApiError, MENSAGENS } from '../http/errors';
+import { answers, credenciaisSchema, type Credenciais } from '../http/schemas';
 
 /**
  * The administration panel's public page, at /admin/. The app links to
@@ -108,19 +108,12 @@ export default async function painelRoutes(app: FastifyInstance, deps: Deps) {
     reply.type('text/javascript; charset=utf-8').send(SCRIPT),
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Credenciais }>(
     '/admin/solicitacao-exclusao',
     {
       config: { rateLimit: { max: settings.authRateMax, timeWindow: '1 minute' } },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+        body: credenciaisSchema,
         response: answers(
           {
             type: 'object',
@@ -131,7 +124,12 @@ export default async function painelRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request, reply) => {
-      const conta = await contaPorCredenciais(repos, request.body.email, request.body.password);
+      const conta = await contaPorCredenciais(
+        repos,
+        request.body.email,
+        request.body.password,
+        deps.now(),
+      );
       if (!conta) throw new ApiError(401, MENSAGENS.acessoNegado);
       repos.solicitacoesExclusao.registrar(conta.id);
       request.log.info({ usuario: conta.id }, 'account deletion requested');

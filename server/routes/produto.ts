@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../deps';
+import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
 import { toProduto, type Pagina, type ProdutoRow } from '../db/produtos';
-import { answers, pageNumber, pageOf, produtoSchema } from '../schemas';
+import { answers, pageNumber, pageOf, produtoSchema } from '../http/schemas';
 
 const pageAnswer = answers(pageOf(produtoSchema));
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps';
-import { ApiError } from '../errors';
-import { errorSchema } from '../schemas';
+import type { Deps } from '../http/deps';
+import { ApiError } from '../http/errors';
+import { errorSchema } from '../http/schemas';
 
 /** Pictures and uploads at their relative paths, "storage/..." (the app adds "?hash=..."). */
 export default async function storageRoutes(app: FastifyInstance, { repos }: Deps) {

@@ -1,59 +1,14 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands';
-import { MENSAGENS } from '../errors';
+import { MENSAGENS } from '../http/errors';
 import { logoPng } from '../images/pictures';
 import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
-import { as, freshApp, login, SENHA, type TestApp } from '../testing/harness';
+import { as, login, SENHA } from '../testing/harness';
+import { comUsuarios, t, token, eu, outra, NOVO, signIn, form } from '../testing/user-fixture';
 
-let t: TestApp;
-let token: string;
-let eu: number;
-let outra: number;
-beforeEach(async () => {
-  t = await freshApp();
-  token = await login(t.app);
-  eu = t.repos.usuarios.byEmail(DEMO_EMAIL)!.id;
-  outra = t.repos.usuarios.byEmail(OUTRA_EMAIL)!.id;
-});
-afterEach(() => t.close());
-
-const NOVO = {
-  nome: 'Nova Revenda',
-  email: 'nova@revenda.com.br',
-  cnpj: '529.982.247-25',
-  senha: 'abc123',
-  telefonePrincipal: '(11) 3456-7890',
-  telefoneSecundario: '',
-  cep: '01001-000',
-  estado: 'SP',
-  cidade: 'São Paulo',
-  endereco: 'Sé - Praça da Sé',
-  layout_orcamento: '2',
-};
-
-const signIn = (email: string, password: string) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/user/auth', payload: { email, password } });
-
-/** A multipart form with one file part, as the app sends the logo. */
-function form(
-  field: string,
-  bytes: Buffer,
-  type = 'image/png',
-  filename = 'image_1718000000000.png',
-) {
-  const boundary = '----vantora-teste';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+comUsuarios();
 
 describe('registration', () => {
   it('keeps a request as pending until it is approved', async () => {
@@ -161,111 +116,6 @@ describe('own record', () => {
   });
 });
 
-describe('logo upload', () => {
-  const upload = (body: { payload: Buffer | string; headers?: Record<string, string> }) =>
-    t.app.inject(as(token, { method: 'POST', url: `/api/v1/user/file/${eu}`, ...body }));
-
-  const jpeg = () =>
-    sharp({ create: { width: 48, height: 32, channels: 3, background: '#0b4f8a' } })
-      .jpeg()
-      .withMetadata({ exif: { IFD0: { ImageDescription: '<script>alert(1)</script>' } } })
-      .toBuffer();
-
-  it.each([
-    ['a PNG', async () => logoPng(64, 200), 'image/png', /\.png$/, [64, 64]],
-    ['a JPEG', jpeg, 'image/jpeg', /\.jpg$/, [48, 32]],
-    [
-      'a PNG followed by a page',
-      async () => Buffer.concat([logoPng(40, 90), Buffer.from('<html><script>alert(1)</script>')]),
-      'image/png',
-      /\.png$/,
-      [40, 40],
-    ],
-  ] as const)(
-    'stores %s as its pixels only and serves it at the logo path',
-    async (_case, bytes, type, ext, [width, height]) => {
-      const res = await upload(form('image', await bytes(), type));
-      expect(res.statusCode).toBe(200);
-      const logo = res.json().logo as string;
-      expect(logo).toMatch(ext);
-      const served = await t.app.inject({ url: `/${logo}` });
-      expect(served.headers['content-type']).toBe(type);
-      expect(served.rawPayload.toString('latin1')).not.toContain('script');
-      const meta = await sharp(served.rawPayload).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual([type.slice(6), width, height]);
-      expect(t.repos.usuarios.byId(eu)!.logo).toBe(logo);
-    },
-  );
-
-  it('puts the new logo in the quote PDF', async () => {
-    expect((await upload(form('image', logoPng(77, 300)))).statusCode).toBe(200);
-    const [quote] = t.repos.orcamentos.list(eu, {});
-    const pdf = await t.app.inject(as(token, { url: `/api/v1/orcamento/baixar-pdf/${quote!.id}` }));
-    expect(pdf.rawPayload.toString('latin1')).toMatch(/\/Width 77\b/);
-  });
-
-  it.each([
-    [
-      'a text file',
-      form('image', Buffer.from('não sou imagem'), 'image/png'),
-      400,
-      'O arquivo enviado não é uma imagem PNG ou JPEG.',
-    ],
-    [
-      'a PNG header followed by a page',
-      form(
-        'image',
-        Buffer.concat([logoPng(16, 1).subarray(0, 33), Buffer.from('<html>oi</html>')]),
-      ),
-      400,
-      'O arquivo enviado não é uma imagem PNG ou JPEG.',
-    ],
-    ['another part name', form('foto', logoPng(16, 1)), 400, 'Envie a imagem no campo "image".'],
-    [
-      'a form without a boundary',
-      { payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
-      400,
-      'O formulário enviado está incompleto ou malformado.',
-    ],
-    [
-      'a form cut off inside the picture',
-      {
-        ...form('image', logoPng(16, 1)),
-        payload: form('image', logoPng(16, 1)).payload.subarray(0, 120),
-      },
-      400,
-      'O formulário enviado está incompleto ou malformado.',
-    ],
-    [
-      'a form cut off inside a part header',
-      {
-        ...form('image', logoPng(16, 1)),
-        payload: form('image', logoPng(16, 1)).payload.subarray(0, 60),
-      },
-      400,
-      'O formulário enviado está incompleto ou malformado.',
-    ],
-    [
-      'a picture above 2 MB',
-      form('image', Buffer.concat([logoPng(16, 1), Buffer.alloc(2 * 1024 * 1024)])),
-      413,
-      'A imagem deve ter no máximo 2 MB.',
-    ],
-    [
-      'a JSON body',
-      { payload: JSON.stringify({ image: 'x' }), headers: { 'content-type': 'application/json' } },
-      400,
-      'Envie a imagem como multipart/form-data, no campo "image".',
-    ],
-  ])('refuses %s', async (_case, body, status, message) => {
-    const before = t.repos.usuarios.byId(eu)!.logo;
-    const res = await upload(body);
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: true, message });
-    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
-  });
-});
-
 describe('alphanumeric CNPJ', () => {
   it('is accepted at registration and in the profile, kept in capitals', async () => {
     const res = await t.app.inject({
@@ -294,61 +144,6 @@ describe('alphanumeric CNPJ', () => {
       }),
     );
     expect(wrong.statusCode).toBe(400);
-  });
-});
-
-describe('logo right after registration', () => {
-  const registrar = async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/user', payload: NOVO });
-    return res.json<{ id: number }>().id;
-  };
-  // The app sends its stored token, "Bearer null" before anyone signed in.
-  const semSessao = (id: number, bytes = logoPng(40, 5)) =>
-    t.app.inject({
-      method: 'POST',
-      url: `/api/v1/user/file/${id}`,
-      ...form('image', bytes),
-      headers: { ...form('image', bytes).headers, 'x-authorization': 'Bearer null' },
-    });
-  const recusa = { error: true, message: MENSAGENS.sessao };
-
-  it('takes one logo without a session, then refuses another', async () => {
-    const id = await registrar();
-    const first = await semSessao(id);
-    expect(first.statusCode).toBe(200);
-    const logo = first.json().logo as string;
-    expect(logo).toMatch(new RegExp(`^storage/logos/${id}-\\d+\\.png$`));
-    expect((await t.app.inject({ url: `/${logo}` })).statusCode).toBe(200);
-
-    const second = await semSessao(id, logoPng(50, 9));
-    expect(second.statusCode).toBe(401);
-    expect(second.json()).toEqual(recusa);
-    expect(t.repos.usuarios.byId(id)!.logo).toBe(logo);
-  });
-
-  it.each([
-    [
-      'after 15 minutes',
-      (id: number) =>
-        t.db
-          .prepare('UPDATE usuarios SET created_at = ? WHERE id = ?')
-          .run(new Date(Date.now() - 15 * 60_000 - 5_000).toISOString(), id),
-    ],
-    ['for an approved account', () => runAdmin(['approve', NOVO.email], t.db, t)],
-  ])('refuses it %s', async (_case, change) => {
-    const id = await registrar();
-    await change(id);
-    const res = await semSessao(id);
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual(recusa);
-    expect(t.repos.usuarios.byId(id)!.logo).toBeNull();
-  });
-
-  it('refuses an old account without a session, as before', async () => {
-    const before = t.repos.usuarios.byId(eu)!.logo;
-    expect((await semSessao(eu)).statusCode).toBe(401);
-    expect((await semSessao(4242)).statusCode).toBe(401);
-    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
   });
 });
 

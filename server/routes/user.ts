@@ -1,23 +1,50 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessaoDe, usuarioDe } from '../auth';
+import type { FastifyInstance } from 'fastify';
+import { proprio } from '../http/auth';
+import { JANELA_LOGO_CADASTRO_MS } from './user-logo';
 import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
-import type { Deps } from '../deps';
-import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../documentos';
-import { ApiError, MENSAGENS } from '../errors';
-import { imagemEnviada } from '../images/upload';
+import type { Deps } from '../http/deps';
+import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
+import { ApiError, MENSAGENS } from '../http/errors';
 import { avisoAlteracaoAcesso } from '../mail/avisos-conta';
-import { answers, idParams, usuarioSchema } from '../schemas';
-import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../security';
+import { enfileirar, entregar } from '../mail/fila';
+import {
+  answers,
+  credenciaisSchema,
+  idParams,
+  usuarioSchema,
+  type Credenciais,
+} from '../http/schemas';
+import { hashPassword, newToken, sha256 } from '../domain/security';
+import { contaPorCredenciais } from '../domain/credenciais';
+import { obrigatorio } from '../domain/campos';
+
+const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
+
+/**
+ * Runs a write that may take an e-mail; the check before it cannot see a request that takes
+ * the same address meanwhile (the password hash runs between), so the database's refusal
+ * answers as the check does.
+ */
+function emailUnico<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    const { code, message } = err as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('usuarios.email')) {
+      throw new ApiError(409, EMAIL_CADASTRADO);
+    }
+    throw err;
+  }
+}
+
+/** How long a credentials change waits for its notice before answering. */
+const ESPERA_AVISO_MS = 2000;
+
+/** How recent a sign-in must be to change the password or the e-mail. */
+export const RECENTE_MS = 10 * 60 * 1000;
 
 /** The profile form's marker for "password unchanged". */
 const SENHA_INALTERADA = '*****';
-const MAX_LOGO = 2 * 1024 * 1024;
-/**
- * How long after a registration its logo may arrive without a session: the app sends it
- * right after the registration, while the account still waits for approval.
- */
-export const JANELA_LOGO_CADASTRO_MS = 15 * 60 * 1000;
 
 const opcional = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -68,7 +95,7 @@ function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
     endereco: pick('endereco'),
     layout_orcamento: pick('layout_orcamento') || '1',
   };
-  if (!dados.nome) throw new ApiError(400, 'O campo "nome" não pode ficar vazio.');
+  obrigatorio(dados.nome, 'nome');
   if (!cpfCnpjValido(dados.cnpj)) throw new ApiError(400, 'Informe um CPF ou CNPJ válido.');
   if (!telefoneValido(dados.telefonePrincipal)) {
     throw new ApiError(
@@ -100,37 +127,28 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
   const { repos, settings } = deps;
   const rateLimit = { max: settings.authRateMax, timeWindow: '1 minute' };
 
-  await app.register(multipart, {
-    limits: { fileSize: MAX_LOGO, files: 1, fields: 4, parts: 5 },
-  });
+  /**
+   * A stolen or forgotten session must not take the account: the password and the e-mail
+   * change only within RECENTE_MS of signing in.
+   */
+  const entrouHaPouco = (sessao: string) => {
+    const desde = repos.sessoes.desde(sessao);
+    if (!desde || deps.now().getTime() - desde.getTime() > RECENTE_MS) {
+      throw new ApiError(403, MENSAGENS.entreNovamente);
+    }
+  };
 
   const emailLivre = (email: string, usuarioId?: number) => {
     const outro = repos.usuarios.byEmail(email);
-    if (outro && outro.id !== usuarioId) throw new ApiError(409, 'Este e-mail já está cadastrado.');
+    if (outro && outro.id !== usuarioId) throw new ApiError(409, EMAIL_CADASTRADO);
   };
 
-  /** Only the signed-in user himself may see or change his record. */
-  const proprio = (request: FastifyRequest<{ Params: { id: number } }>): UsuarioRow => {
-    const usuario = usuarioDe(request);
-    if (request.params.id !== usuario.id) {
-      throw new ApiError(403, 'Você só pode acessar os seus próprios dados.');
-    }
-    return usuario;
-  };
-
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Credenciais }>(
     '/user/auth',
     {
-      config: { public: true, rateLimit },
+      config: { public: true, token: true, rateLimit },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+        body: credenciaisSchema,
         response: answers({
           type: 'object',
           properties: {
@@ -143,17 +161,17 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request) => {
-      const usuario = repos.usuarios.byEmail(request.body.email.trim());
-      // An unknown e-mail costs as much as a wrong password, so neither gives the other away.
-      const ok = await verifyPassword(
+      const usuario = await contaPorCredenciais(
+        repos,
+        request.body.email,
         request.body.password,
-        usuario?.senha_hash ?? (await decoyHash()),
+        deps.now(),
       );
-      if (!usuario || !ok) throw new ApiError(401, MENSAGENS.acessoNegado);
+      if (!usuario) throw new ApiError(401, MENSAGENS.acessoNegado);
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
       const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);
-      repos.sessoes.create(sha256(token), usuario.id, expires);
+      repos.sessoes.create(sha256(token), usuario.id, expires, deps.now());
       return {
         token,
         token_type: 'Bearer',
@@ -187,7 +205,13 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
           required: ['nome', 'email', 'cnpj', 'senha', 'telefonePrincipal'],
           properties: dadosProperties,
         },
-        response: answers(usuarioSchema, 201),
+        response: answers(
+          {
+            ...usuarioSchema,
+            properties: { ...usuarioSchema.properties, chave_logo: { type: 'string' } },
+          },
+          201,
+        ),
       },
     },
     async (request, reply) => {
@@ -196,9 +220,20 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       if (!senha) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
       emailLivre(dados.email);
       // A registration waits for the distributor's approval before it can sign in.
-      const id = repos.usuarios.insert(dados, await hashPassword(senha), false);
+      const hash = await hashPassword(senha);
+      // The logo comes in a request of its own, before the account has a session: the key
+      // answered here lets that one request in.
+      const chave = newToken();
+      const id = emailUnico(() =>
+        repos.db.transaction(() => {
+          const id = repos.usuarios.insert(dados, hash, false);
+          const expira = new Date(deps.now().getTime() + JANELA_LOGO_CADASTRO_MS);
+          repos.chavesLogo.put(id, sha256(chave), expira);
+          return id;
+        })(),
+      );
       reply.code(201);
-      return toUsuario(repos.usuarios.byId(id)!);
+      return { ...toUsuario(repos.usuarios.byId(id)!), chave_logo: chave };
     },
   );
 
@@ -219,73 +254,39 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     },
     async (request) => {
       const usuario = proprio(request);
-      const dados = dadosDe(request.body, usuario);
-      emailLivre(dados.email, usuario.id);
+      // Checked before the hash, so a refusal costs nothing; written after it over the record
+      // as it is then, so that a change saved meanwhile by another request is kept.
+      const email = dadosDe(request.body, usuario).email;
       const senha = novaSenha(request.body.senha);
+      if (senha !== undefined || email !== usuario.email.toLowerCase()) {
+        entrouHaPouco(request.sessao!);
+      }
+      emailLivre(email, usuario.id);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
-      const novoEmail = dados.email !== usuario.email.toLowerCase() ? dados.email : undefined;
-      repos.db.transaction(() => {
-        repos.usuarios.update(usuario.id, dados);
-        if (hash) repos.usuarios.setSenha(usuario.id, hash);
-        // New credentials end the user's other sessions; this one stays.
-        if (hash || novoEmail) repos.sessoes.endOthers(usuario.id, request.sessao!);
-      })();
-      if (hash || novoEmail) {
-        // The change is saved either way; a notice that cannot go out is only logged.
-        const aviso = avisoAlteracaoAcesso(usuario, { senha: !!hash, novoEmail }, deps.now());
-        await deps.mailer.send(aviso, `acesso-${usuario.id}`).catch((err: unknown) => {
-          request.log.error({ err }, 'credentials change notice not sent');
-        });
+      const aviso = emailUnico(() =>
+        repos.db.transaction(() => {
+          const antes = repos.usuarios.byId(usuario.id)!;
+          const dados = dadosDe(request.body, antes);
+          emailLivre(dados.email, usuario.id);
+          const novoEmail = dados.email !== antes.email.toLowerCase() ? dados.email : undefined;
+          repos.usuarios.update(usuario.id, dados);
+          if (hash) repos.usuarios.setSenha(usuario.id, hash);
+          if (!hash && !novoEmail) return undefined;
+          // New credentials end the user's other sessions; this one stays. The notice to the
+          // previous address is queued with the change, so it goes out even if this attempt fails.
+          repos.sessoes.endOthers(usuario.id, request.sessao!);
+          const mensagem = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
+          return enfileirar(repos, mensagem, `acesso-${usuario.id}`, deps.now());
+        })(),
+      );
+      // A first attempt now, waited for a moment at most: the queue's loop retries it.
+      if (aviso !== undefined) {
+        await Promise.race([
+          entregar(repos, deps.mailer, aviso, deps.now),
+          new Promise((resolve) => setTimeout(resolve, ESPERA_AVISO_MS).unref()),
+        ]);
       }
       return toUsuario(repos.usuarios.byId(usuario.id)!);
     },
   );
-
-  /**
-   * Who may send the logo of account `id`: the signed-in user himself, or, without a
-   * session, a registration still waiting for approval, made at most
-   * JANELA_LOGO_CADASTRO_MS ago and without a logo yet (so only once).
-   */
-  const donoDaLogo = (
-    request: FastifyRequest<{ Params: { id: number } }>,
-  ): { usuario: UsuarioRow; cadastro: boolean } => {
-    const sessao = sessaoDe(request, repos);
-    if (sessao) {
-      request.usuario = sessao.usuario;
-      request.sessao = sessao.hash;
-      return { usuario: proprio(request), cadastro: false };
-    }
-    const novo = repos.usuarios.byId(request.params.id);
-    if (!novo || !logoDeCadastro(novo, deps.now())) throw new ApiError(401, MENSAGENS.sessao);
-    return { usuario: novo, cadastro: true };
-  };
-
-  app.post<{ Params: { id: number } }>(
-    '/user/file/:id',
-    {
-      config: { public: true, rateLimit },
-      schema: { params: idParams, response: answers(usuarioSchema) },
-    },
-    async (request) => {
-      const { usuario, cadastro } = donoDaLogo(request);
-      const imagem = await imagemEnviada(request);
-      const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${imagem.extensao}`;
-      repos.db.transaction(() => {
-        // Two uploads after one registration: only the first finds the account without a logo.
-        if (cadastro && repos.usuarios.byId(usuario.id)?.logo) {
-          throw new ApiError(401, MENSAGENS.sessao);
-        }
-        repos.arquivos.put(path, imagem.mime, imagem.bytes);
-        repos.usuarios.setLogo(usuario.id, path);
-        if (usuario.logo && usuario.logo !== path) repos.arquivos.delete(usuario.logo);
-      })();
-      return toUsuario(repos.usuarios.byId(usuario.id)!);
-    },
-  );
-}
-
-/** A pending registration of the last minutes without a logo may still receive its first one. */
-function logoDeCadastro(usuario: UsuarioRow, agora: Date): boolean {
-  const idade = agora.getTime() - Date.parse(usuario.created_at);
-  return usuario.aprovado !== 1 && !usuario.logo && idade >= 0 && idade <= JANELA_LOGO_CADASTRO_MS;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { repositories } from '../db/repositories';
-import { orcamentoRecords } from '../orcamento-view';
+import { orcamentoRecords } from '../domain/orcamento-view';
 import { DEMO_EMAIL, OUTRA_EMAIL, PENDENTE_EMAIL, seedDatabase } from './seed';
 
 describe('the demo seed', () => {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 import { repositories } from '../db/repositories';
 import { avatarPng, bannerPng, logoPng, SHAPES, tilePng } from '../images/pictures';
-import { hashPassword } from '../security';
+import { hashPassword } from '../domain/security';
+import { STATUS_ORCAMENTO } from '../domain/status-orcamento';
 import {
   CATEGORIAS,
   CONTATOS,
@@ -207,14 +208,28 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     // client's e-mail; one open quote has no products.
     const baixos = produtos.filter((p) => p.qtdEstoque <= 3);
     const comuns = produtos.filter((p) => p.qtdEstoque > 3);
-    const STATUS = [2, 1, 5, 2, 1, 1, 5, 2, 1, 2, 1, 1];
+    const { aberto, fechado, arquivado } = STATUS_ORCAMENTO;
+    const STATUS = [
+      fechado,
+      aberto,
+      arquivado,
+      fechado,
+      aberto,
+      aberto,
+      arquivado,
+      fechado,
+      aberto,
+      fechado,
+      aberto,
+      aberto,
+    ];
     const LUCRO = [35, 40, 30, 50, 35, 45, 0, 35, 60, 25, 35, 40];
     const SERVICO = [150, 0, 80, 0, 250.5, 0, 0, 120, 0, 300, 0, 90];
     for (let i = 0; i < options.quotes; i++) {
       const modelo = ORCAMENTOS[i % ORCAMENTOS.length]!;
       const volta = Math.floor(i / ORCAMENTOS.length);
       const ultimo = i === options.quotes - 1;
-      const status = ultimo ? 1 : STATUS[i % STATUS.length]!;
+      const status = ultimo ? aberto : STATUS[i % STATUS.length]!;
       const id = repos.orcamentos.insert(demo, {
         nome: volta > 0 ? `${modelo.nome} ${volta + 1}` : modelo.nome,
         cliente: modelo.cliente,
@@ -222,7 +237,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         descricao: `Materiais para ${modelo.nome.toLowerCase()}.`,
         status,
         totalServico: SERVICO[i % SERVICO.length]!,
-        clienteEmail: status === 2 ? `contato${i + 1}@cliente-exemplo.com.br` : null,
+        clienteEmail: status === fechado ? `contato${i + 1}@cliente-exemplo.com.br` : null,
       });
       if (i % 3 !== 1 && ativos.length > 0)
         repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
@@ -244,7 +259,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         cliente: 'Cliente da Outra Revenda',
         percLucro: 30,
         descricao: 'Orçamento de outro revendedor.',
-        status: k === 0 ? 1 : 2,
+        status: k === 0 ? aberto : fechado,
         totalServico: 0,
         clienteEmail: k === 0 ? null : 'cliente@outra-exemplo.com.br',
       });

@@ -34,6 +34,8 @@ export interface TestApp {
 export async function freshApp(
   overrides: Partial<Settings> = {},
   seed = { products: 60, quotes: 12 },
+  /** The app's clock, for tests that move time on. */
+  now?: () => Date,
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-test-'));
   const settings: Settings = {
@@ -47,7 +49,7 @@ export async function freshApp(
   const db = openDatabase(':memory:');
   await seedDatabase(db, { ...seed, demoPassword: SENHA });
   const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
-  const app = await buildApp({ db, settings, mailer, logger: false });
+  const app = await buildApp({ db, settings, mailer, logger: false, ...(now ? { now } : {}) });
   return {
     app,
     db,

@@ -434,6 +434,22 @@ describe('submit', () => {
     expect(s.store.get('user')).toBe(STORED_USER);
   });
 
+  it('a registration sends its logo with the one-time key its answer gave, ahead of the picture', async () => {
+    const s = await setUp(CadastrarUsuarioPage, { sheet: 'galeria' });
+    await preencherCadastro(s);
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(s.picker.origens).toEqual(['galeria']));
+    await s.tocar('Enviar');
+    const req = await s.pedido('POST', `${API}user`);
+    req.flush({ ...req.request.body, id: 31, chave_logo: 'chave-de-uma-vez' });
+    const upload = await s.pedido('POST', logoUrl(31));
+    const partes = [...(upload.request.body as FormData).entries()].map(([name]) => name);
+    expect(partes).toEqual(['chave', 'image']);
+    expect((upload.request.body as FormData).get('chave')).toBe('chave-de-uma-vez');
+    upload.flush(PERFIL);
+    await vi.waitFor(() => expect(s.log).toContain(`alert:${MensagensUsuario.solicitado}`));
+  });
+
   it('keeps an earlier logo when a later choice is cancelled', async () => {
     const s = await setUp(CadastrarUsuarioPage, { sheet: 'camera' });
     await s.tocar('Selecionar Logo');

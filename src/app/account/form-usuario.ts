@@ -34,7 +34,7 @@ import { ValidatorDirective } from '../forms/validator-directive';
 import { RespostaCep, TAMANHO_CEP, setEndereco } from './endereco';
 import { itensEstado } from './estados';
 import { itensLayout } from './layout-orcamento';
-import { formLogo } from './logo-upload';
+import { comChaveDeCadastro, formLogo } from './logo-upload';
 import { SENHA_INALTERADA, semSenhaInalterada, senhaAlterada } from './senha';
 
 export const MensagensUsuario = {
@@ -187,9 +187,13 @@ export class FormUsuario implements OnChanges {
   private async postUser(logo: FormData | null): Promise<void> {
     await this.loader.abrir('Aguarde um momento...');
     try {
-      const criado = await this.users.post<Usuario>(this.usuario);
+      const { chave_logo: chave, ...criado } = await this.users.post<
+        Usuario & { chave_logo?: string }
+      >(this.usuario);
       this.usuario = criado;
-      const logoEnviada = logo ? await this.enviarLogo(criado.id, logo) : true;
+      const logoEnviada = logo
+        ? await this.enviarLogo(criado.id, comChaveDeCadastro(logo, chave))
+        : true;
       await this.alert.abrir(
         logoEnviada ? MensagensUsuario.solicitado : MensagensUsuario.falhaLogo,
       );

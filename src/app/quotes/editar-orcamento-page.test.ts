@@ -80,6 +80,24 @@ describe('quote form: editing a quote', () => {
     expect(valores(screen.root)[0]).toBe('Cozinha');
   });
 
+  it("a quote changed elsewhere since it loaded: the back end's 409 message is shown, the version goes back", async () => {
+    const screen = await buildQuoteScreen(EditarOrcamentoPage, {
+      state: { orcamento: { id: 5 } },
+    });
+    screen.http.expectOne(`${API}orcamento/5`).flush({ ...carregado, versao: 3 });
+    await settle();
+    await screen.fixture.whenStable();
+    salvarButton(screen.root).click();
+    const put = screen.http.expectOne(`${API}orcamento/5`);
+    expect(put.request.body).toMatchObject({ id: 5, versao: 3 });
+    const message =
+      'Este orçamento foi alterado em outro lugar depois que você o abriu. Abra-o de novo para ver a versão atual e refaça a alteração.';
+    put.flush({ error: true, message }, { status: 409, statusText: 'Conflict' });
+    await settle();
+    expect(screen.alert.calls).toEqual([[message]]);
+    expect(screen.nav.moves).toEqual([]);
+  });
+
   it('a failed load leaves the empty form, which sends no update', async () => {
     const screen = await buildQuoteScreen(EditarOrcamentoPage, {
       state: { orcamento: { id: 5 } },

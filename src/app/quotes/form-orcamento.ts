@@ -1,6 +1,7 @@
 import { Component, booleanAttribute, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, NavController } from '@ionic/angular/standalone';
+import type { ApiError } from '../core/api/api-resource';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
@@ -18,6 +19,16 @@ export const MensagensFormOrcamento = {
   alterado: 'Orçamento alterado com sucesso!',
   alterarFalhou: 'Não foi possível alterar o orçamento. Tente novamente!',
 } as const;
+
+/**
+ * The back end's own words when it refuses an update because the quote changed since it was
+ * loaded (409): the fixed text would have the user retry what can only fail again.
+ */
+function mensagemDeConflito(err: unknown): string | undefined {
+  const { status, error } = err as ApiError;
+  const message = (error as { message?: unknown } | undefined)?.message;
+  return status === 409 && typeof message === 'string' ? message : undefined;
+}
 
 /**
  * The heading of a quote: name, client, profit percentage and description, typed straight
@@ -77,8 +88,8 @@ export class FormOrcamento {
     let salvo: Orcamento;
     try {
       salvo = await this.orcamentoService.put<Orcamento>(orcamento, orcamento.id);
-    } catch {
-      await this.alert.abrir(MensagensFormOrcamento.alterarFalhou);
+    } catch (err) {
+      await this.alert.abrir(mensagemDeConflito(err) ?? MensagensFormOrcamento.alterarFalhou);
       return;
     }
     await this.alert.abrir(MensagensFormOrcamento.alterado);

@@ -1,7 +1,7 @@
 import type { AnswerCache } from './answer-cache';
-import type { Repositories } from './db/repositories';
-import type { Mailer } from './mail/mailer';
-import type { Settings } from './settings';
+import type { Repositories } from '../db/repositories';
+import type { Mailer } from '../mail/mailer';
+import type { Settings } from '../settings';
 
 /** What every route plugin receives. */
 export interface Deps {

@@ -3,13 +3,25 @@ import { ApiError } from './errors';
 
 type Onde = 'params' | 'querystring' | 'body';
 
-/** The dotted name of the first number in `value` that is not finite, or undefined. */
-export function nonFiniteField(value: unknown, path = ''): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
-  if (value === null || typeof value !== 'object') return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = nonFiniteField(inner, path ? `${path}.${key}` : key);
-    if (found !== undefined) return found;
+/**
+ * The dotted name of the first number in `value` that is not finite, or undefined. Depth
+ * first in key order, with a stack of its own: a structure of any depth is walked without
+ * recursion.
+ */
+export function nonFiniteField(value: unknown): string | undefined {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [current, path] = stack.pop()!;
+    if (typeof current === 'number') {
+      if (!Number.isFinite(current)) return path;
+      continue;
+    }
+    if (current === null || typeof current !== 'object') continue;
+    const entries = Object.entries(current);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, inner] = entries[i]!;
+      stack.push([inner, path ? `${path}.${key}` : key]);
+    }
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Db } from './db/database';
+import type { Db } from '../db/database';
 
 /** The content type Fastify gives a serialized JSON answer. */
 const JSON_TYPE = 'application/json; charset=utf-8';

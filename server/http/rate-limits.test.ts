@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, OUTRA_EMAIL } from './seed/seed';
-import { as, freshApp, login, type TestApp } from './testing/harness';
+import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
+import { as, freshApp, login, type TestApp } from '../testing/harness';
 import { MENSAGENS } from './errors';
 
 let t: TestApp;

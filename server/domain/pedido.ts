@@ -1,4 +1,4 @@
-import type { Pedido } from './db/pedidos';
+import type { Pedido } from '../db/pedidos';
 import { valorComLucro } from './money';
 import type { Orcamento } from './orcamento-view';
 

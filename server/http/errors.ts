@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries (Retry-After of a wait). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -14,12 +16,16 @@ export const MENSAGENS = {
   naoEncontrado: 'Recurso não encontrado.',
   sessao: 'Sessão inválida ou expirada. Entre novamente.',
   acessoNegado: 'Acesso negado! Verifique seu usuário e senha.',
+  entreNovamente: 'Por segurança, entre novamente antes de alterar a senha ou o e-mail.',
   naoAprovado: 'Seu cadastro ainda não foi aprovado.',
   muitasTentativas: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
   grandeDemais: 'O conteúdo enviado é grande demais.',
   imagemGrande: 'A imagem deve ter no máximo 2 MB.',
   jsonInvalido: 'O corpo da requisição não é um JSON válido.',
   tipoConteudo: 'Tipo de conteúdo não aceito: envie JSON.',
+  enderecoInvalido: 'Endereço inválido.',
+  enderecoLongo: 'Endereço longo demais.',
+  semEspaco: 'O servidor está sem espaço para guardar dados agora. Tente novamente mais tarde.',
   falhaServidor: 'Houve uma falha em nossos servidores. Tente novamente mais tarde.',
 } as const;
 
@@ -103,6 +109,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   let message: string;
   if (error instanceof ApiError) {
     [status, message] = [error.statusCode, error.message];
+    if (error.headers) reply.headers(error.headers);
   } else if (error.validation && error.validation.length > 0) {
     status = 400;
     message = validationMessage(error.validation[0] as AjvError, error.validationContext);
@@ -113,6 +120,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     message = error instanceof SyntaxError ? MENSAGENS.jsonInvalido : 'Requisição inválida.';
+  } else if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC') {
+    // The disk is full: the write was refused whole (SQLite rolls it back), nothing half-done.
+    request.log.error({ err: error }, 'disk full');
+    [status, message] = [503, MENSAGENS.semEspaco];
   } else {
     request.log.error({ err: error }, 'request failed');
     [status, message] = [500, MENSAGENS.falhaServidor];

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnswerCache } from './answer-cache';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, type Db } from '../db/database';
 import { envelope, PAGE_SIZE } from './deps';
-import { orcamentoRecords, type Orcamento } from './orcamento-view';
-import { DEMO_EMAIL, OUTRA_EMAIL } from './seed/seed';
-import { as, freshApp, login, type TestApp } from './testing/harness';
+import { orcamentoRecords, type Orcamento } from '../domain/orcamento-view';
+import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
+import { as, freshApp, login, type TestApp } from '../testing/harness';
 
 describe('AnswerCache over a database file with two connections', () => {
   let dir: string;

@@ -1,6 +1,6 @@
-import type { Repositories } from './db/repositories';
-import type { ItemRow, OrcamentoRow } from './db/orcamentos';
-import { toVendedor, type VendedorRow } from './db/filiais';
+import type { Repositories } from '../db/repositories';
+import type { ItemRow, OrcamentoRow } from '../db/orcamentos';
+import { toVendedor, type VendedorRow } from '../db/filiais';
 import { totalOrcamento } from './money';
 
 function toItem(item: ItemRow) {
@@ -38,6 +38,7 @@ function toOrcamento(row: OrcamentoRow, items: ItemRow[], vendedor: VendedorRow 
     vendedor_id: row.vendedor_id,
     vendedor: vendedor ? toVendedor(vendedor) : null,
     produtos: items.map(toItem),
+    versao: row.versao,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAGENS } from './errors';
-import { DEMO_EMAIL, OUTRA_EMAIL, PENDENTE_EMAIL } from './seed/seed';
-import { sha256 } from './security';
-import { as, freshApp, login, SENHA, type TestApp } from './testing/harness';
+import { DEMO_EMAIL, OUTRA_EMAIL, PENDENTE_EMAIL } from '../seed/seed';
+import { sha256 } from '../domain/security';
+import { as, freshApp, login, SENHA, type TestApp } from '../testing/harness';
 
 let t: TestApp;
 beforeAll(async () => {

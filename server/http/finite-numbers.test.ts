@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { as, freshApp, login, type TestApp } from './testing/harness';
+import { as, freshApp, login, type TestApp } from '../testing/harness';
 
 let t: TestApp;
 let token: string;

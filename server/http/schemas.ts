@@ -17,6 +17,21 @@ export function answers(ok: object, status = 200) {
   return { [status]: ok, '4xx': errorSchema, '5xx': errorSchema };
 }
 
+/** E-mail and password, as the sign-in and the deletion request take them. */
+export const credenciaisSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+  },
+} as const;
+
+export interface Credenciais {
+  email: string;
+  password: string;
+}
+
 export const idParams = {
   type: 'object',
   properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
@@ -105,6 +120,7 @@ export const orcamentoSchema = {
         },
       },
     },
+    versao: { type: 'integer' },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
   },

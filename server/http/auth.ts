@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Repositories } from './db/repositories';
-import type { UsuarioRow } from './db/usuarios';
+import type { Repositories } from '../db/repositories';
+import type { UsuarioRow } from '../db/usuarios';
 import { ApiError, MENSAGENS } from './errors';
-import { sha256 } from './security';
+import { sha256 } from '../domain/security';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without a session. */
     public?: boolean;
+    /** Public routes whose answer carries a session token. */
+    token?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in user; set on every route that is not public. */
@@ -50,8 +52,33 @@ export function sessaoDe(
   return usuario && hash ? { usuario, hash } : undefined;
 }
 
+/** The signed-in user, who alone may see or change the user record `id` of the path. */
+export function proprio(request: FastifyRequest<{ Params: { id: number } }>): UsuarioRow {
+  const usuario = usuarioDe(request);
+  if (request.params.id !== usuario.id) {
+    throw new ApiError(403, 'Você só pode acessar os seus próprios dados.');
+  }
+  return usuario;
+}
+
 /** The signed-in user of a route that requires a session. */
 export function usuarioDe(request: FastifyRequest): UsuarioRow {
   if (!request.usuario) throw new ApiError(401, MENSAGENS.sessao);
   return request.usuario;
+}
+
+/**
+ * Answers that carry a user's records or a session token are never kept by a browser or a
+ * proxy: every answer of a route that needs a session, and of the sign-in.
+ */
+export function noStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (request, reply) => {
+    if (
+      !request.routeOptions.config.public ||
+      request.usuario ||
+      request.routeOptions.config.token
+    ) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
 }

@@ -1,0 +1,29 @@
+import type { Repositories } from '../db/repositories';
+import type { Orcamento } from '../domain/orcamento-view';
+import { renderOrcamentoPdf } from './orcamento-pdf';
+
+/**
+ * The quote's PDF with what it prints besides the record: the reseller's data and logo, and
+ * for layout "2" the photos of its products (read in one query).
+ */
+export async function pdfDoOrcamento(
+  repos: Repositories,
+  orcamento: Orcamento,
+  opcoes: { emitidoEm: Date; validadeDias: number },
+): Promise<Buffer> {
+  const revendedor = repos.usuarios.byId(orcamento.usuario_id)!;
+  const logo = revendedor.logo ? repos.arquivos.byPath(revendedor.logo)?.bytes : undefined;
+  const fotos =
+    revendedor.layout_orcamento === '2'
+      ? repos.arquivos.bytesByPath(orcamento.produtos.map((p) => p.foto).filter((f) => f !== null))
+      : undefined;
+  const porProduto =
+    fotos &&
+    new Map(
+      orcamento.produtos.flatMap((p) => {
+        const bytes = p.foto ? fotos.get(p.foto) : undefined;
+        return bytes ? [[p.id, bytes] as const] : [];
+      }),
+    );
+  return renderOrcamentoPdf({ orcamento, revendedor, logo, fotos: porProduto, ...opcoes });
+}
