@@ -9,6 +9,8 @@ import helmet from 'helmet';
  * or https address: the app is built against a back end and a postal-code service that need
  * not share its origin (the CEP stand-in answers at 127.0.0.1 while the app opens at
  * localhost). No upgrade of http requests: the demo is served over plain http on a network.
+ * The service worker and the web manifest come from this server only, said apart from
+ * script-src so that a script source added later does not open them too.
  *
  * Helmet's middleware is built once, here: Fastify's helmet plugin builds it again on every
  * request, parsing the policy each time, which cost a twelfth of a loaded server's time.
@@ -24,6 +26,8 @@ const setHeaders = helmet({
       'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
       'connect-src': ["'self'", 'http:', 'https:'],
       'font-src': ["'self'", 'data:'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],

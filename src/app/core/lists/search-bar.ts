@@ -32,7 +32,10 @@ import { SearchBox } from './search-box';
     :host([hidden]) {
       display: none;
     }
+    /* On a wide screen the field keeps to the content's column. */
     ion-input {
+      max-width: 720px;
+      margin: 0 auto;
       --padding-start: 8px;
       height: 30px;
       min-height: 30px;
