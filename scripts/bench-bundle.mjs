@@ -6,6 +6,7 @@
 // yardstick: the first screen may download at most 1.15 times the blank's gzip bytes.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { waitForFirstButton } from './first-button.mjs';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -63,16 +64,7 @@ async function firstScreen(browser, dir) {
     if (request.url().startsWith(base) && /\.(js|css)$/.test(path)) files.add(path);
   });
   await page.goto(base);
-  await page.waitForFunction(
-    () => {
-      const button = [
-        ...document.querySelectorAll('ion-content ion-button, ion-content button'),
-      ].find((e) => e.offsetParent !== null);
-      return !!button && button.classList.contains('hydrated');
-    },
-    null,
-    { timeout: 60_000, polling: 10 },
-  );
+  await waitForFirstButton(page, 60_000);
   const fetched = [...files];
   await context.close();
   server.close();

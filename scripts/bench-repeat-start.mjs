@@ -11,6 +11,7 @@
 // PATH.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { waitForFirstButton } from './first-button.mjs';
 import { startLocalApp } from './local-app.mjs';
 
 const RUNS = Number(process.argv[2] ?? 15);
@@ -51,16 +52,7 @@ async function start(context, url) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   const started = Date.now();
   await page.goto(url);
-  await page.waitForFunction(
-    () => {
-      const button = [
-        ...document.querySelectorAll('ion-content ion-button, ion-content button'),
-      ].find((e) => e.offsetParent !== null);
-      return !!button && button.classList.contains('hydrated');
-    },
-    null,
-    { timeout: 120_000, polling: 10 },
-  );
+  await waitForFirstButton(page, 120_000);
   return { page, ms: Date.now() - started };
 }
 
