@@ -14,6 +14,8 @@ import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
 import { OrcamentoRadioProvider } from '../quotes/orcamento-radio-provider';
+import { escolhaDeOrcamento } from './escolha-orcamento';
+import { mensagemRecusa } from './mensagem-recusa';
 import { ToastProvider } from '../core/feedback/toast-provider';
 import { entryRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
@@ -28,7 +30,8 @@ import { orcamentoGuardado } from '../quotes/orcamento-guardado';
 import { OrcamentoService } from '../quotes/orcamento-service';
 import { SubCategoria } from './categoria';
 import { GrupoProdutos } from './grupo-produtos';
-import { comProduto, itemDoProduto, semProduto } from './item-orcamento';
+import { itemDoProduto } from './item-orcamento';
+import { comProduto, semProduto } from '../quotes/registro-orcamento';
 import { listagemEmVigor, pedirPagina } from './listagem-produtos';
 import { ScreenShell } from '../core/shell/screen-shell';
 import { tituloProdutos } from './titulos';
@@ -75,11 +78,12 @@ export class AddProdutoOrcamentoPage {
   private readonly loader = inject(LoaderProvider);
   private readonly alert = inject(AlertProvider);
   private readonly confirm = inject(ConfirmProvider);
-  private readonly radio = inject(OrcamentoRadioProvider);
   private readonly toast = inject(ToastProvider);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
+  /** Without a current quote: the open quotes to choose from, or the offer to create one. */
+  private readonly escolherOrcamento = escolhaDeOrcamento();
 
   private readonly shell = viewChild(ScreenShell);
   private readonly content = computed(() => this.shell()?.content());
@@ -172,7 +176,7 @@ export class AddProdutoOrcamentoPage {
     }
     const orcamento = this.orcamento();
     if (orcamento) await this.enviarProduto(orcamento, produto);
-    else await this.escolherOrcamento(produto);
+    else await this.escolherOrcamento((id) => void this.getOrcamento(id, produto));
   }
 
   /** The item record that adds the product, with its counter's number, to the quote. */
@@ -248,7 +252,7 @@ export class AddProdutoOrcamentoPage {
       await this.orcamentoService.addProdutoOrcamento(orcamento.id as number, item);
     } catch (err) {
       await this.loader.fechar();
-      await this.alert.abrir(mensagemRecusa(err));
+      await this.alert.abrir(mensagemRecusa(err, MensagensProduto.adicionarFalhou));
       return;
     }
     await this.loader.fechar();
@@ -256,39 +260,6 @@ export class AddProdutoOrcamentoPage {
     this.orcamento.set(atualizado);
     // The quote as the back end now holds it resets every card's counter.
     if (atualizado.id !== undefined) await this.getOrcamento(atualizado.id);
-  }
-
-  /** Without a current quote: the open quotes to choose from, or the offer to create one. */
-  private async escolherOrcamento(produto: Produto): Promise<void> {
-    let abertos: Orcamento[];
-    try {
-      abertos = await this.orcamentoService.listarAbertos();
-    } catch {
-      return;
-    }
-    const itens = (Array.isArray(abertos) ? abertos : []).map((o) => ({
-      label: o.nome ?? '',
-      value: o.id,
-    }));
-    if (itens.length) {
-      await this.radio.abrir(itens, 'Orçamentos', 'Selecione um orçamento', [
-        {
-          text: 'Confirmar',
-          // Nothing chosen keeps the dialog open: there is no quote to load yet.
-          handler: (id) => {
-            if (typeof id !== 'number') return false;
-            void this.getOrcamento(id, produto);
-            return true;
-          },
-        },
-        'Cancelar',
-      ]);
-    } else {
-      await this.radio.abrir([], 'Orçamentos', 'Selecione um orçamento', [
-        { text: 'Sim', handler: () => void this.nav.navigateForward(Paths.cadastrarOrcamento) },
-        'Não',
-      ]);
-    }
   }
 
   private async removerProduto(produto: Produto): Promise<void> {
@@ -301,14 +272,4 @@ export class AddProdutoOrcamentoPage {
     }
     this.orcamento.set(semProduto(orcamento, produto));
   }
-}
-
-/** The back end's own message for a refusal that carries one, else the fixed text. */
-function mensagemRecusa(err: unknown): string {
-  const body = (err as { error?: unknown } | null)?.error;
-  if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return MensagensProduto.adicionarFalhou;
 }

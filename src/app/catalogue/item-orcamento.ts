@@ -33,19 +33,3 @@ export function itemDoProduto(orcamento: Orcamento, produto: Produto): ItemOrcam
     quantidade: produto.quantidade,
   };
 }
-
-/** A new quote record holding the entry in place of the product's, or after the others. */
-export function comProduto(orcamento: Orcamento, entrada: Produto): Orcamento {
-  const produtos = orcamento.produtos ?? [];
-  const indice = produtos.findIndex((p) => p.id === entrada.id);
-  return {
-    ...orcamento,
-    produtos:
-      indice < 0 ? [...produtos, entrada] : produtos.map((p, i) => (i === indice ? entrada : p)),
-  };
-}
-
-/** A new quote record without the product. */
-export function semProduto(orcamento: Orcamento, produto: Produto): Orcamento {
-  return { ...orcamento, produtos: (orcamento.produtos ?? []).filter((p) => p.id !== produto.id) };
-}

@@ -41,3 +41,9 @@ export class FotoRegistro {
     this.falhou.set(true);
   }
 }
+
+/** An `<img>`'s (error) handler: the packaged no-photo picture, once (its own failure stops). */
+export function trocarPorSemFoto(event: Event): void {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith(SEM_FOTO)) img.src = SEM_FOTO;
+}

@@ -27,43 +27,29 @@ import {
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
-import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
-import { SEM_FOTO, fotoOuSemFoto } from '../core/foto-registro';
+import { fotoOuSemFoto, trocarPorSemFoto } from '../core/foto-registro';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { SearchBar } from '../core/lists/search-bar';
-import { SearchBox } from '../core/lists/search-box';
-import { Countdown } from '../forms/countdown';
+import { DeferredSave } from '../forms/deferred-save';
 import { NsInputLbFixed } from '../forms/ns-input-lb-fixed';
 import { NsInputMoeda } from '../forms/ns-input-moeda';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { runRules } from '../forms/validation-rules';
 import { ValidatorDirective } from '../forms/validator-directive';
-import { filtrarItens } from './filtro-itens';
+import { BuscaItens } from './busca-itens';
+import { TotalDaVisita } from './total-da-visita';
 import { Orcamento, Produto } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
+import { comQuantidade, semProduto } from './registro-orcamento';
 import { totalOrcamento, valorProduto } from './pricing';
 import { ScreenShell } from '../core/shell/screen-shell';
-
-export const MensagensDetalhe = {
-  aguarde: 'Aguarde um momento...',
-  semProdutos: 'Antes de confirmar o orçamento, adicione ao menos um produto.',
-  confirmado: 'Orçamento salvo com sucesso!',
-  confirmarFalhou: 'Não foi possível encerrar o orçamento. Tente novamente mais tarde!',
-  removerItem: 'O item será removido do orçamento, deseja continuar?',
-  excluir: 'O orçamento será excluído, deseja continuar?',
-  excluido: 'Orçamento excluído com sucesso!',
-  excluirFalhou: 'Não foi possível excluir o orçamento!',
-  enviado: 'Orçamento enviado com sucesso!',
-  semResultado: 'Nenhum resultado encontrado!',
-} as const;
-
-export const REGRA_EMAIL = 'required.email';
+import { MensagensDetalhe, REGRA_EMAIL } from './detalhar-orcamento-textos';
+import { operacoesOrcamento } from './operacoes-orcamento';
 
 /**
  * One quote with its items and totals. An open quote (status 1) is worked on here:
@@ -102,37 +88,31 @@ export class DetalharOrcamentoPage implements OnDestroy {
   private readonly orcamentoService = inject(OrcamentoService);
   private readonly alert = inject(AlertProvider);
   private readonly confirm = inject(ConfirmProvider);
-  private readonly loader = inject(LoaderProvider);
-  private readonly toast = inject(ToastProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly fab = viewChild(IonFab);
+  private readonly operacoes = operacoesOrcamento();
 
   readonly orcamento = signal<Orcamento | undefined>(undefined);
-  /**
-   * The back end's total, shown while above zero and while nothing has changed on the
-   * screen during this visit; null from the first change on, when the total is computed.
-   */
-  valorTotal: number | null = null;
-  /** The search filters the items shown as the user types, with no countdown. */
-  protected readonly busca = new SearchBox();
+  /** Held as `valorTotal`. */
+  private readonly totalDaVisita = new TotalDaVisita();
+  protected readonly busca = new BuscaItens(() => this.orcamento()?.produtos ?? []);
   readonly searchText = this.busca.text;
   /** Ends every image address, so a new screen fetches pictures afresh. */
   readonly hash = Date.now();
 
   protected readonly voltarPara = Paths.listOrcamento;
   protected readonly regraEmail = REGRA_EMAIL;
-  protected readonly itens = computed(() =>
-    filtrarItens(this.orcamento()?.produtos ?? [], this.searchText()),
-  );
   protected readonly isEditavel = computed(
     () => this.orcamento()?.status === StatusOrcamento.aberto,
   );
 
   private readonly recebido = navigationRecord<Orcamento>('orcamento');
-  private readonly servico = new Countdown(() => void this.timeoutServico());
-  private alteradoNaVisita = false;
-  private semResultado = false;
+  /** The service value, saved after a pause in typing; the confirmation sends it again. */
+  private readonly servico = new DeferredSave(() => {
+    const orcamento = this.orcamento();
+    return orcamento?.id === undefined ? undefined : this.orcamentoService.salvarServico(orcamento);
+  });
 
   constructor() {
     addIcons({ menu, add, pencil, documentTextOutline, shareSocialOutline, trash, paperPlane });
@@ -146,8 +126,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
       orcamentoGuardado(this.session.get(StorageKeys.orcamento));
     if (dado?.id === undefined) return;
     this.orcamento.set(dado);
-    this.valorTotal = dado.total ?? null;
-    this.alteradoNaVisita = false;
+    this.totalDaVisita.entrou(dado.total);
     let recarregado: Orcamento;
     try {
       recarregado = await this.orcamentoService.get<Orcamento>(dado.id);
@@ -156,8 +135,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     }
     if (!recarregado || typeof recarregado !== 'object') return;
     this.orcamento.set(recarregado);
-    // The fresh total stands for the held one until the user changes something.
-    if (!this.alteradoNaVisita) this.valorTotal = recarregado.total ?? null;
+    this.totalDaVisita.recarregou(recarregado.total);
   }
 
   /** Without any quote to show, the screen has nothing to offer and gives way to the list. */
@@ -167,11 +145,12 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   ngOnDestroy(): void {
     // A service value still waiting for its pause goes out now rather than being lost.
-    if (this.servico.running) {
-      this.servico.cancel();
-      void this.timeoutServico();
-    }
+    this.servico.flush();
     this.session.set(StorageKeys.orcamento, '');
+  }
+
+  get valorTotal(): number | null {
+    return this.totalDaVisita.valor;
   }
 
   protected total(): number {
@@ -188,10 +167,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     return fotoOuSemFoto(item.foto, this.hash);
   }
 
-  protected semFoto(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(SEM_FOTO)) img.src = SEM_FOTO;
-  }
+  protected readonly semFoto = trocarPorSemFoto;
 
   protected emailValido(): boolean {
     return runRules(REGRA_EMAIL, this.orcamento()?.clienteEmail).isValid;
@@ -201,27 +177,13 @@ export class DetalharOrcamentoPage implements OnDestroy {
     this.busca.toggle();
   }
 
-  /** The items shown follow the text; the first text that leaves none says so in a toast. */
   protected onSearchInput(): void {
-    const texto = this.searchText();
-    const nenhum = texto !== '' && this.itens().length === 0;
-    if (nenhum && !this.semResultado) void this.toast.abrir(MensagensDetalhe.semResultado);
-    this.semResultado = nenhum;
+    this.busca.avisarSemResultado();
   }
 
   protected mudarQuantidade(item: Produto, quantidade: number | string | null | undefined): void {
-    this.orcamento.update(
-      (atual) =>
-        atual && {
-          ...atual,
-          produtos: (atual.produtos ?? []).map((p) =>
-            p.id === item.id
-              ? { ...p, pivot: { ...p.pivot, quantidade: quantidade as number } }
-              : p,
-          ),
-        },
-    );
-    this.alterou();
+    this.orcamento.update((atual) => atual && comQuantidade(atual, item, quantidade as number));
+    this.totalDaVisita.alterou();
   }
 
   /** The counter has settled: save the item's quantity; the answer is not needed. */
@@ -230,7 +192,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     if (orcamento?.id === undefined) return;
     // The quote's own entry: the row may still hold the record from before the last change.
     const atual = orcamento.produtos?.find((p) => p.id === item.id) ?? item;
-    this.alterou();
+    this.totalDaVisita.alterou();
     try {
       await this.orcamentoService.mudarQuantidade(orcamento, atual);
     } catch {
@@ -245,7 +207,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
   protected mudarServico(valor: number | null | undefined): void {
     if (!this.orcamento()) return;
     this.orcamento.update((atual) => atual && { ...atual, totalServico: valor ?? 0 });
-    this.alterou();
+    this.totalDaVisita.alterou();
   }
 
   protected mudarEmail(clienteEmail: string | null | undefined): void {
@@ -265,37 +227,19 @@ export class DetalharOrcamentoPage implements OnDestroy {
       return;
     }
     // The confirmation carries the amount itself, so a save still counting down is dropped.
-    const servicoPendente = this.servico.running;
-    this.servico.cancel();
-    await this.loader.abrir(MensagensDetalhe.aguarde);
-    try {
-      await this.orcamentoService.confirmar(orcamento);
-    } catch {
-      await this.loader.fechar();
-      await this.alert.abrir(MensagensDetalhe.confirmarFalhou);
-      // The typed amount was not saved after all: let its own save go out.
-      if (servicoPendente) this.servico.restart();
-      return;
-    }
-    this.orcamento.update((atual) => atual && { ...atual, status: StatusOrcamento.fechado });
-    await this.loader.fechar();
-    await this.alert.abrir(MensagensDetalhe.confirmado);
-    await this.nav.navigateRoot(Paths.listOrcamento);
+    const servicoPendente = this.servico.pause();
+    const feito = await this.operacoes.confirmar(orcamento, () =>
+      this.mudarStatus(StatusOrcamento.fechado),
+    );
+    // The typed amount was not saved after all: let its own save go out.
+    if (!feito && servicoPendente) this.servico.resume();
   }
 
   async reabrir(): Promise<void> {
     void this.fab()?.close();
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined) return;
-    await this.loader.abrir('');
-    try {
-      await this.orcamentoService.reabrir(orcamento);
-    } catch {
-      await this.loader.fechar();
-      return;
-    }
-    this.orcamento.update((atual) => atual && { ...atual, status: StatusOrcamento.aberto });
-    await this.loader.fechar();
+    await this.operacoes.reabrir(orcamento, () => this.mudarStatus(StatusOrcamento.aberto));
   }
 
   async deletarOrcamento(): Promise<void> {
@@ -305,16 +249,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
   async sendMail(): Promise<void> {
     const orcamento = this.orcamento();
     if (!orcamento || (orcamento.status ?? 0) <= StatusOrcamento.aberto) return;
-    await this.loader.abrir(MensagensDetalhe.aguarde);
-    try {
-      await this.orcamentoService.sendMail(orcamento);
-    } catch {
-      await this.loader.fechar();
-      return;
-    }
-    await this.loader.fechar();
-    await this.alert.abrir(MensagensDetalhe.enviado);
-    await this.nav.navigateRoot(Paths.listOrcamento);
+    await this.operacoes.enviar(orcamento);
   }
 
   async adicionarProduto(): Promise<void> {
@@ -341,21 +276,6 @@ export class DetalharOrcamentoPage implements OnDestroy {
     if (id !== undefined) await this.orcamentoService.compartilhar(id);
   }
 
-  private alterou(): void {
-    this.valorTotal = null;
-    this.alteradoNaVisita = true;
-  }
-
-  private async timeoutServico(): Promise<void> {
-    const orcamento = this.orcamento();
-    if (orcamento?.id === undefined) return;
-    try {
-      await this.orcamentoService.salvarServico(orcamento);
-    } catch {
-      // Not reported; the confirmation sends the amount again.
-    }
-  }
-
   private async removerItem(item: Produto): Promise<void> {
     const orcamento = this.orcamento();
     if (orcamento?.id === undefined || item.id === undefined) return;
@@ -364,26 +284,16 @@ export class DetalharOrcamentoPage implements OnDestroy {
     } catch {
       return; // not reported; the item stays
     }
-    this.orcamento.update(
-      (atual) =>
-        atual && { ...atual, produtos: (atual.produtos ?? []).filter((p) => p.id !== item.id) },
-    );
-    this.alterou();
+    this.orcamento.update((atual) => atual && semProduto(atual, item));
+    this.totalDaVisita.alterou();
+  }
+
+  private mudarStatus(status: number): void {
+    this.orcamento.update((atual) => atual && { ...atual, status });
   }
 
   private async excluirOrcamento(): Promise<void> {
     const id = this.orcamento()?.id;
-    if (id === undefined) return;
-    await this.loader.abrir(MensagensDetalhe.aguarde);
-    try {
-      await this.orcamentoService.delete(id);
-    } catch {
-      await this.loader.fechar();
-      await this.alert.abrir(MensagensDetalhe.excluirFalhou);
-      return;
-    }
-    await this.alert.abrir(MensagensDetalhe.excluido);
-    await this.loader.fechar();
-    await this.nav.navigateRoot(Paths.listOrcamento);
+    if (id !== undefined) await this.operacoes.excluir(id);
   }
 }

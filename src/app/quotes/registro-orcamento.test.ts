@@ -1,5 +1,5 @@
-import { Orcamento, Produto } from '../quotes/orcamento';
-import { comProduto, semProduto } from './item-orcamento';
+import { Orcamento, Produto } from './orcamento';
+import { comProduto, comQuantidade, semProduto } from './registro-orcamento';
 
 const entrada = (id: number, quantidade: number): Produto => ({
   id,
@@ -9,7 +9,7 @@ const quote = (...produtos: Produto[]): Orcamento => ({ id: 7, nome: 'Reforma', 
 const ids = (orcamento: Orcamento) =>
   orcamento.produtos!.map((p) => [p.id, p.pivot?.quantidade ?? null]);
 
-describe('the quote records the picker makes', () => {
+describe('the quote records the screens make', () => {
   it.each([
     [
       'a new product goes last',
@@ -45,6 +45,47 @@ describe('the quote records the picker makes', () => {
     expect(ids(antes)).toEqual([
       [1, 1],
       [2, 2],
+    ]);
+  });
+
+  it.each([
+    [
+      'a held product takes the new number',
+      1,
+      [
+        [1, 9],
+        [2, 2],
+      ],
+    ],
+    [
+      'a product not held adds nothing',
+      3,
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+  ] as const)('comQuantidade: %s, in a new record', (_, id, depois) => {
+    const antes = quote(entrada(1, 1), entrada(2, 2));
+    const copia = structuredClone(antes);
+    const feito = comQuantidade(antes, { id }, 9);
+    expect(ids(feito)).toEqual(depois);
+    expect(feito).not.toBe(antes);
+    expect(antes).toEqual(copia);
+  });
+
+  it('comQuantidade keeps the rest of the item as it was', () => {
+    const antes = quote({
+      id: 1,
+      nome: 'Cabo',
+      pivot: { produto_id: 1, orcamento_id: 7, quantidade: 1, ativo: true },
+    });
+    expect(comQuantidade(antes, { id: 1 }, 4).produtos).toEqual([
+      {
+        id: 1,
+        nome: 'Cabo',
+        pivot: { produto_id: 1, orcamento_id: 7, quantidade: 4, ativo: true },
+      },
     ]);
   });
 });
