@@ -20,6 +20,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
+import { OfflineInterceptor } from './core/api/offline-interceptor';
 import { provideIonic } from './core/ionic-providers';
 import { provideInitialNavigationAfterStart } from './core/navigation/initial-navigation';
 import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
@@ -39,7 +40,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
     provideInitialNavigationAfterStart(),
-    provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, SessionExpiryInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([AuthInterceptor, SessionExpiryInterceptor, OfflineInterceptor]),
+    ),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
     // The session store is read synchronously everywhere; fill its mirror first.

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from '#ionic-standalone/navigation/router-outlet';
+import { ConnectionState } from './core/api/connection-state';
 import { restaurarTelasAposOverlays } from './core/feedback/overlay-accessibility';
 import { registerServiceWorkerAfter } from './core/service-worker/service-worker-loader';
 import { SessionStore } from './core/session/session-store';
+import { OfflineBanner } from './core/shell/offline-banner';
 import { hideSplashAfterFirstScreen } from './core/splash';
 import { StorageKeys } from './core/storage-keys';
 import { pushLoader } from './notifications/push-loader';
@@ -28,10 +30,13 @@ class IonAppHost {
 
 @Component({
   selector: 'app-root',
-  imports: [IonAppHost, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonAppHost, IonRouterOutlet, OfflineBanner],
+  template: `<ion-app [class.sem-conexao]="offline()"><ion-router-outlet /></ion-app>
+    <offline-banner />`,
 })
 export class App {
+  protected readonly offline = inject(ConnectionState).offline;
+
   constructor() {
     restaurarTelasAposOverlays();
     registerServiceWorkerAfter(hideSplashAfterFirstScreen());

@@ -9,6 +9,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { ProdutoService } from './produto-service';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -111,6 +112,10 @@ export class AddProdutoOrcamentoPage {
   readonly searchText = this.busca.text;
   isSearch = false;
   protected readonly voltar = Paths.listOrcamento;
+
+  constructor() {
+    reloadOnReconnect(() => this.threadSearch());
+  }
 
   /** The last page loaded. */
   get page(): number {

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { CategoriaService } from './categoria-service';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
@@ -12,8 +13,8 @@ import { tituloCategorias } from './titulos';
 import { ScreenShell } from '../core/shell/screen-shell';
 
 /**
- * The catalogue's first step. It reads the stored quote and loads the categories once, when
- * built; coming back to it shows the same grid.
+ * The catalogue's first step. It reads the stored quote and loads the categories when built,
+ * and again when the connection comes back; coming back to it shows the same grid.
  */
 @Component({
   selector: 'page-categorias',
@@ -29,6 +30,7 @@ import { ScreenShell } from '../core/shell/screen-shell';
 })
 export class CategoriasPage {
   private readonly nav = inject(NavController);
+  private readonly categoriaService = inject(CategoriaService);
 
   readonly categorias = signal<Categoria[]>([]);
   readonly orcamento = orcamentoGuardado(inject(SessionStore).get(StorageKeys.orcamento));
@@ -36,13 +38,18 @@ export class CategoriasPage {
   protected readonly voltar = Paths.listOrcamento;
 
   constructor() {
-    // A failed request leaves the grid empty, with no message.
-    inject(CategoriaService)
-      .get<Categoria[]>()
-      .then(
-        (lista) => this.categorias.set(Array.isArray(lista) ? lista : []),
-        () => undefined,
-      );
+    void this.carregar();
+    reloadOnReconnect(() => this.carregar());
+  }
+
+  /** A failed request leaves the grid as it is (empty at first), with no message. */
+  async carregar(): Promise<void> {
+    try {
+      const lista = await this.categoriaService.get<Categoria[]>();
+      this.categorias.set(Array.isArray(lista) ? lista : []);
+    } catch {
+      // nothing to say
+    }
   }
 
   abrirSubCategoria(categoria: Categoria): void {

@@ -2,6 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/standalone';
 import { ContatoService } from './contato-service';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { AddressBook } from '../core/device/address-book';
 import { PlatformInfo } from '../core/device/platform-info';
 import { AlertProvider } from '../core/feedback/alert-provider';
@@ -31,11 +32,18 @@ export class ContactsPage {
   protected readonly linkEmail = linkEmail;
 
   constructor() {
-    // A failed request leaves the lists empty: only the logo and the button show.
-    this.contatos.get<Contato[]>().then(
-      (lista) => this.arrContacts.set(Array.isArray(lista) ? lista : []),
-      () => undefined,
-    );
+    void this.carregar();
+    reloadOnReconnect(() => this.carregar());
+  }
+
+  /** A failed request leaves the lists as they are: at first empty, only the logo and the button. */
+  async carregar(): Promise<void> {
+    try {
+      const lista = await this.contatos.get<Contato[]>();
+      this.arrContacts.set(Array.isArray(lista) ? lista : []);
+    } catch {
+      // nothing to say
+    }
   }
 
   protected mapa(endereco: string): string {

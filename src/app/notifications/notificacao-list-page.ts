@@ -10,6 +10,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NotificacaoService } from './notificacao-service';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { PushMessaging } from '../core/device/push-messaging';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -56,6 +57,10 @@ export class NotificacaoListPage {
   readonly notificacoes = signal<Notificacao[]>([]);
   protected readonly voltar = Paths.listOrcamento;
   protected readonly naoLida = isUnread;
+
+  constructor() {
+    reloadOnReconnect(() => this.carregar(false));
+  }
 
   ionViewWillEnter(): Promise<void> {
     return this.carregar();

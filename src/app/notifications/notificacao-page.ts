@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
 import { NotificacaoService } from './notificacao-service';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
@@ -44,6 +45,13 @@ export class NotificacaoPage implements OnInit {
   /** The picture's address; empty text shows no picture. */
   readonly image_path = computed(() => imagemNotificacao(this.notificacao()));
   protected readonly voltar = Paths.listNotificacoes;
+
+  constructor() {
+    reloadOnReconnect(() => {
+      const id = this.notificacao().id;
+      if (id !== null) void this.buscar(id);
+    });
+  }
 
   ngOnInit(): void {
     const { id, imagem } = this.notificacao();

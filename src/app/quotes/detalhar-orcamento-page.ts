@@ -24,6 +24,7 @@ import {
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -116,6 +117,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   constructor() {
     addIcons({ menu, add, pencil, documentTextOutline, shareSocialOutline, trash, paperPlane });
+    reloadOnReconnect(() => this.ionViewWillEnter());
   }
 
   /** Each visit: show the quote at once, then the reloaded one. */

@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, documentTextOutline, funnel, menu } from 'ionicons/icons';
+import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { LoaderProvider } from '../core/feedback/loader-provider';
@@ -104,6 +105,7 @@ export class ListOrcamentoPage {
 
   constructor() {
     addIcons({ menu, add, funnel, documentTextOutline });
+    reloadOnReconnect(() => this.lista.loadFirst());
   }
 
   /** The last page loaded. */

@@ -13,6 +13,7 @@ import {
 } from '../../../testing/fake-device';
 import { fakeNav } from '../../../testing/fake-feedback';
 import { AuthInterceptor } from '../api/auth-interceptor';
+import { OFFLINE_CACHE_KEY, OfflineCache } from '../api/offline-cache';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureStore } from '../device/secure-store';
 import { Settings } from '../settings';
@@ -109,6 +110,28 @@ describe('SessionService', () => {
     expect(nav.moves).toEqual([]);
     expect(toasts).toEqual([]);
   });
+
+  it.each(['signOut', 'refused'] as const)(
+    '%s removes the answers saved for reading offline, on the device too',
+    async (how) => {
+      const { session, store, device, backend, toasts } = await setUp({ ...SESSAO });
+      const cache = TestBed.inject(OfflineCache);
+      cache.put(42, 'categoria', { name: 'categories', keep: 1 }, ['de 42']);
+      cache.flush();
+      await store.flushed();
+      expect(device.data[OFFLINE_CACHE_KEY]).toContain('de 42');
+      if (how === 'signOut') {
+        session.signOut();
+        backend.expectOne(`${API}user/auth`).flush({});
+      } else {
+        session.refused('tk-1');
+        await vi.waitFor(() => expect(toasts).toEqual([MENSAGEM_SESSAO_ENCERRADA]));
+      }
+      await store.flushed();
+      expect(device.data[OFFLINE_CACHE_KEY]).toBeUndefined();
+      expect(cache.get(42, 'categoria')).toBeUndefined();
+    },
+  );
 
   it('signOut without a stored token asks the back end nothing', async () => {
     const { session, backend } = await setUp({ logado: 'true' });

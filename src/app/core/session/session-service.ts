@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { OfflineCache } from '../api/offline-cache';
 import { UserService } from '../api/user-service';
 import { Paths } from '../navigation/paths';
 import { StorageKeys } from '../storage-keys';
@@ -12,8 +13,8 @@ export const MENSAGEM_SESSAO_ENCERRADA = 'Sua sessão expirou. Entre novamente.'
 /**
  * Signing in and out, and whether someone is signed in. A session is three entries of the
  * session store: "token" (in the protected storage), "user" and "logado". Ending it removes
- * those three and nothing else: the stored quote, the push token and the acceptance records
- * stay for the next user of the device.
+ * those three and the answers saved for reading offline; the stored quote, the push token and
+ * the acceptance records stay for the next user of the device.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
@@ -21,6 +22,7 @@ export class SessionService {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly offlineCache = inject(OfflineCache);
 
   /** Signed in when "logado" holds "true", the one value `signIn` writes. */
   get signedIn(): boolean {
@@ -70,5 +72,7 @@ export class SessionService {
     this.store.remove(StorageKeys.token);
     this.store.remove(StorageKeys.user);
     this.store.remove(StorageKeys.logado);
+    // The answers saved for reading offline are this user's: none stay for the next.
+    this.offlineCache.clear();
   }
 }
