@@ -19,8 +19,6 @@ const SAVED_KEY = 'respostas_offline';
 
 const banner = (page: Page) => page.locator('offline-banner [role="status"]');
 const detail = (page: Page) => page.locator('page-detalhar-orcamento');
-const menu = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ns-menu');
 
 /** The addresses of the answers saved on the device, as written there. */
 async function savedPaths(page: Page): Promise<string[]> {
@@ -73,8 +71,9 @@ async function openPicker(page: Page): Promise<void> {
   await expectIdle(page);
 }
 
-async function backToList(page: Page): Promise<void> {
-  await menu(page).getByRole('button', { name: 'Orçamentos' }).click();
+/** Through the menu of `screen`, the screen on top. */
+async function backToList(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ns-menu`).getByRole('button', { name: 'Orçamentos' }).click();
   await page.waitForURL('**/list-orcamento');
   await expectIdle(page);
 }
@@ -117,7 +116,7 @@ test.describe('reading without a connection', () => {
     ]);
     await openPicker(page);
     const ids = await shownIds(page);
-    await backToList(page);
+    await backToList(page, 'page-add-produto-orcamento');
     await page.locator('page-list-orcamento navbar-notification ion-button').click();
     await page.waitForURL('**/list-notificacoes');
     await expect(page.locator('page-notificacao-list .titulo', { hasText: aviso })).toBeVisible();
@@ -152,7 +151,7 @@ test.describe('reading without a connection', () => {
     ]);
     await openPicker(page);
     expect(await shownIds(page)).toEqual(ids);
-    await backToList(page);
+    await backToList(page, 'page-add-produto-orcamento');
     await page.locator('page-list-orcamento navbar-notification ion-button').click();
     await page.waitForURL('**/list-notificacoes');
     const row = page.locator('page-notificacao-list ion-item', { hasText: aviso });
@@ -177,10 +176,10 @@ test.describe('reading without a connection', () => {
     created.push(aberto, fechado);
     await underWorker(page);
     await openFromList(page, fechado.nome);
-    await backToList(page);
+    await backToList(page, 'page-detalhar-orcamento');
     await openFromList(page, aberto.nome);
     await openPicker(page);
-    await backToList(page);
+    await backToList(page, 'page-add-produto-orcamento');
 
     await context.setOffline(true);
     await expect(banner(page)).toHaveText(BANNER);
@@ -233,7 +232,7 @@ test.describe('reading without a connection', () => {
     }
     await form.getByRole('button', { name: 'Salvar' }).click();
     await refused('Não foi possível salvar o orçamento. Tente novamente!');
-    await backToList(page);
+    await backToList(page, 'page-cadastrar-orcamento');
 
     // Confirm the open quote, from its detail; then add a product to it in the picker.
     await openFromList(page, aberto.nome);
@@ -245,7 +244,7 @@ test.describe('reading without a connection', () => {
     await typeQuantity(card, '3');
     await card.getByRole('button', { name: 'Incluir' }).click();
     await refused('Desculpe! Não foi possível adicionar o produto.');
-    await backToList(page);
+    await backToList(page, 'page-add-produto-orcamento');
 
     // E-mail the confirmed quote.
     await openFromList(page, fechado.nome);
@@ -271,7 +270,7 @@ test.describe('reading without a connection', () => {
     await expect(quoteItem(page, antes.nome)).toBeVisible();
     await expectIdle(page);
     await openFromList(page, antes.nome);
-    await backToList(page);
+    await backToList(page, 'page-detalhar-orcamento');
     // A quote made elsewhere, which the saved answers do not hold.
     const depois = await createQuote(page, `Depois offline ${marca}`);
     created.push(depois);
@@ -279,7 +278,7 @@ test.describe('reading without a connection', () => {
     await context.setOffline(true);
     await expect(banner(page)).toHaveText(BANNER);
     await openFromList(page, antes.nome);
-    await backToList(page);
+    await backToList(page, 'page-detalhar-orcamento');
     await expect(quoteItem(page, depois.nome)).toHaveCount(0);
 
     const log = apiLog(page);
@@ -291,7 +290,7 @@ test.describe('reading without a connection', () => {
     await context.setOffline(true);
     await expect(banner(page)).toHaveText(BANNER);
     await openFromList(page, antes.nome);
-    await backToList(page);
+    await backToList(page, 'page-detalhar-orcamento');
     await expect(quoteItem(page, depois.nome)).toBeVisible();
   });
 
@@ -307,7 +306,7 @@ test.describe('reading without a connection', () => {
     await expect(quoteItem(page, quote.nome)).toBeVisible();
     await savedOnDevice(page, ['orcamento/page/0?status=1,2,3,4&searchText=']);
 
-    await menu(page).getByRole('button', { name: 'Sair' }).click();
+    await page.locator('page-list-orcamento ns-menu').getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL('**/login');
     await expect.poll(async () => (await storedEntries(page))[SAVED_KEY]).toBeUndefined();
     const device = JSON.stringify(await storedEntries(page));

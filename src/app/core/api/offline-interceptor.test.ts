@@ -105,7 +105,8 @@ describe('OfflineInterceptor, the device offline', () => {
     if (saved) saveFor7(cache, path);
     expect(await send(method, `${API}${path}`)).toEqual(answer);
     backend.expectNone(() => true);
-    await settle();
+    if (notice) await vi.waitFor(() => expect(toasts).toEqual([MENSAGEM_SEM_CONEXAO]));
+    else await settle();
     expect(toasts).toEqual(notice ? [MENSAGEM_SEM_CONEXAO] : []);
   });
 
@@ -113,13 +114,13 @@ describe('OfflineInterceptor, the device offline', () => {
     const { send, toasts, dismiss } = await setUp({ online: false });
     await send('PUT', `${API}orcamento/12`);
     await send('PUT', `${API}orcamento/12`);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     await settle();
     expect(toasts).toEqual([MENSAGEM_SEM_CONEXAO]);
     dismiss();
     await settle();
     await send('POST', `${API}orcamento`);
-    await settle();
-    expect(toasts).toEqual([MENSAGEM_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO]);
+    await vi.waitFor(() => expect(toasts).toEqual([MENSAGEM_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO]));
   });
 
   it('serves nothing saved to a device without a session', async () => {
