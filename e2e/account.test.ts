@@ -102,7 +102,8 @@ test.describe('account request', () => {
     await digitar(page, tela, 'Nome', 'Nova Revenda');
     await digitar(page, tela, 'email', email);
     await digitar(page, tela, 'cnpj', '12abc34501de35');
-    await digitar(page, tela, 'senha', 'abc123');
+    // Longer than the 8 characters the field once capped.
+    await digitar(page, tela, 'senha', 'NovaSenha2026');
     await digitar(page, tela, 'telefonePrincipal', '41987654321');
     await expect(form(page, tela).locator('ns-input[name="cnpj"] input')).toHaveValue(
       '12.ABC.345/01DE-35',
@@ -138,7 +139,7 @@ test.describe('account request', () => {
     // Approval: the account signs in and carries the logo sent before it had a session.
     expect(admin('approve', email)).toContain(`Approved ${email}`);
     const auth = await page.request.post(`${API}user/auth`, {
-      data: { email, password: 'abc123' },
+      data: { email, password: 'NovaSenha2026' },
     });
     expect(auth.ok()).toBe(true);
     const { user } = (await auth.json()) as { user: { id: number; logo: string | null } };

@@ -282,7 +282,8 @@ describe('form-usuario fields', () => {
     ['cep', '8001', '8001', 'CEP inválido'],
     ['email', 'nova@revenda', 'nova@revenda', 'E-mail inválido'],
     ['senha', 'abc12', 'abc12', 'Mínimo de caracteres 6'],
-    ['senha', 'abc123456', 'abc123456', 'Máximo de caracteres 8'],
+    ['senha', 'NovaSenha2026', 'NovaSenha2026', ''],
+    ['senha', 'x'.repeat(65), 'x'.repeat(65), 'Máximo de caracteres 64'],
     ['Nome', 'A', 'A', ''],
   ])('%s typed as %j shows %j and %j', async (name, typed, shown, message) => {
     const s = await setUp(CadastrarUsuarioPage);

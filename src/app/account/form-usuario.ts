@@ -35,7 +35,7 @@ import { RespostaCep, TAMANHO_CEP, setEndereco } from './endereco';
 import { itensEstado } from './estados';
 import { itensLayout } from './layout-orcamento';
 import { comChaveDeCadastro, formLogo } from './logo-upload';
-import { SENHA_INALTERADA, semSenhaInalterada, senhaAlterada } from './senha';
+import { REGRA_SENHA, SENHA_INALTERADA, semSenhaInalterada, senhaAlterada } from './senha';
 
 export const MensagensUsuario = {
   solicitado: 'Usuário solicitado com sucesso. Assim que aprovado você será informado!',
@@ -109,6 +109,7 @@ export class FormUsuario implements OnChanges {
   protected readonly ionInputElement = ionInputElement;
   protected readonly linkExclusao = LINK_EXCLUSAO;
   protected readonly senhaInalterada = SENHA_INALTERADA;
+  protected readonly regraSenha = REGRA_SENHA;
 
   constructor() {
     addIcons({ eye, eyeOff });
