@@ -209,6 +209,29 @@ test.describe('profile', () => {
     await expect(cidade).toHaveValue(antes);
   });
 
+  test('shows the current logo, and a new choice before it is sent', async ({ page }) => {
+    await abrirPerfil(page);
+    const logo = form(page, tela).locator('figure.logo img');
+    const largura = () => logo.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    await expect(logo).toHaveAccessibleName('Logo atual');
+    await expect(logo).toHaveAttribute('src', /\/storage\/logos\/.+\?hash=\d+$/);
+    await expect.poll(largura).toBeGreaterThan(0);
+
+    const requests = await requestsDuring(page, async () => {
+      await form(page, tela).getByRole('button', { name: 'Selecionar Logo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Galeria' }).click();
+      await (await chooser).setFiles({ name: 'nova.png', mimeType: 'image/png', buffer: png(12) });
+      await expect(logo).toHaveAccessibleName('Nova logo');
+      await expect(logo).toHaveAttribute('src', /^blob:/);
+      await expect.poll(largura).toBe(12);
+    });
+    expect(requests).toEqual([]);
+    await expect(form(page, tela).locator('figure.logo figcaption')).toHaveText(
+      'Nova logo: será enviada ao tocar em Enviar.',
+    );
+  });
+
   test('asks before changing the password; "Não" sends nothing and stays', async ({ page }) => {
     await abrirPerfil(page);
     await digitar(page, tela, 'senha', 'nova123');

@@ -545,3 +545,64 @@ describe('profile', () => {
     ]);
   });
 });
+
+describe('logo', () => {
+  const logo = (s: Setup) => {
+    s.fixture.detectChanges();
+    return s.host.querySelector('figure.logo img') as HTMLImageElement | null;
+  };
+  const legenda = (s: Setup) => s.host.querySelector('figure.logo figcaption')?.textContent;
+  /** Whether an object URL still gives its picture; a revoked one no longer does. */
+  const vivo = (url: string) =>
+    fetch(url).then(
+      () => true,
+      () => false,
+    );
+
+  it('the profile shows the logo the back end holds', async () => {
+    const s = await perfilCarregado();
+    const img = logo(s)!;
+    expect(img.getAttribute('src')).toMatch(
+      new RegExp(`^${Settings.base_url}storage/logos/7\\.png\\?hash=\\d+$`),
+    );
+    expect(img.alt).toBe('Logo atual');
+    expect(legenda(s)).toBeUndefined();
+  });
+
+  it('a registration shows no logo until one is chosen', async () => {
+    const s = await setUp(CadastrarUsuarioPage, { sheet: 'galeria' });
+    expect(logo(s)).toBeNull();
+  });
+
+  it('shows a new choice before it is sent; the one it replaces, and the last one when the form goes away, are released', async () => {
+    const s = await perfilCarregado({ sheet: 'galeria' });
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(logo(s)?.getAttribute('src')).toMatch(/^blob:/));
+    const primeira = logo(s)!.src;
+    expect(logo(s)!.alt).toBe('Nova logo');
+    expect(legenda(s)).toBe('Nova logo: será enviada ao tocar em Enviar.');
+    expect(await vivo(primeira)).toBe(true);
+    s.http.expectNone(() => true);
+
+    s.picker.foto = { bytes: new Blob(['outra'], { type: 'image/png' }), formato: 'png' };
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(logo(s)!.src).not.toBe(primeira));
+    const segunda = logo(s)!.src;
+    expect(await (await fetch(segunda)).text()).toBe('outra');
+    expect(await vivo(primeira)).toBe(false);
+
+    s.fixture.destroy();
+    expect(await vivo(segunda)).toBe(false);
+  });
+
+  it('leaves out a stored logo that does not load', async () => {
+    const s = await setUp(EditarUsuarioPage);
+    (await s.pedido('GET', `${API}user/${EU}`)).flush({
+      ...PERFIL,
+      logo: 'storage/logos/sumiu.png',
+    });
+    await vi.waitFor(() => expect(logo(s)).not.toBeNull());
+    logo(s)!.dispatchEvent(new Event('error'));
+    expect(logo(s)).toBeNull();
+  });
+});
