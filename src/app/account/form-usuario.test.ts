@@ -595,14 +595,16 @@ describe('logo', () => {
     expect(await vivo(segunda)).toBe(false);
   });
 
-  it('leaves out a stored logo that does not load', async () => {
-    const s = await setUp(EditarUsuarioPage);
-    (await s.pedido('GET', `${API}user/${EU}`)).flush({
-      ...PERFIL,
-      logo: 'storage/logos/sumiu.png',
-    });
-    await vi.waitFor(() => expect(logo(s)).not.toBeNull());
+  it('hides a stored logo that does not load, but not a new choice', async () => {
+    const s = await perfilCarregado({ sheet: 'galeria' });
+    const figura = () => logo(s)!.closest('figure')!;
     logo(s)!.dispatchEvent(new Event('error'));
-    expect(logo(s)).toBeNull();
+    s.fixture.detectChanges();
+    expect(figura().hidden).toBe(true);
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(figura().hidden).toBe(false));
+    logo(s)!.dispatchEvent(new Event('error'));
+    s.fixture.detectChanges();
+    expect(figura().hidden).toBe(false);
   });
 });
