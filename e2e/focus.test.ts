@@ -14,8 +14,9 @@ interface Foco {
  * the element itself or on the field or Ionic control around it.
  */
 function foco(page: Page): Promise<Foco> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     let el = document.activeElement;
+    if (el === document.body) return { nome: 'BODY', anel: null };
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     const cadeia: Element[] = [];
     for (let e: Element | null = el; e;) {
@@ -47,6 +48,8 @@ async function tabAte(page: Page, nome: string | RegExp): Promise<Foco[]> {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
     const atual = await foco(page);
+    // The page itself, between an overlay that has gone and the first control.
+    if (atual.nome === 'BODY') continue;
     vistos.push(atual);
     if (typeof nome === 'string' ? atual.nome === nome : nome.test(atual.nome)) return vistos;
   }
@@ -102,6 +105,8 @@ test.describe('keyboard focus', () => {
     comAnel(await tabAte(page, nome!.trim()));
     await page.goto('/add-produto-orcamento');
     await expect(page.locator('item-add-produto-orcamento').first()).toBeVisible();
+    // Ionic tells keyboard focus from a tap with a module it loads once the page is up.
+    await page.waitForLoadState('networkidle');
     const vistos = await tabAte(page, 'Aumentar');
     expect(vistos.map((v) => v.nome)).toEqual(expect.arrayContaining(['Diminuir', 'Quantidade']));
     comAnel(vistos);

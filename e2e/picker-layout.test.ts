@@ -3,15 +3,19 @@ import { expect, test } from './fixtures';
 import { signIn } from './quote-helpers';
 
 /** The picker listing all products, answered as one page so that its end is near. */
-async function pickerOfOnePage(page: Page) {
+async function pickerOfOnePage(page: Page): Promise<void> {
+  let produtos = 0;
   await page.route('**/api/v1/produto/page/*', async (route) => {
     const answer = await route.fetch();
-    const envelope = (await answer.json()) as { last_page: number; current_page: number };
+    const envelope = (await answer.json()) as { data: unknown[] };
+    produtos = envelope.data.length;
     await route.fulfill({ response: answer, json: { ...envelope, last_page: 1, current_page: 1 } });
   });
   await signIn(page);
   await page.goto('/add-produto-orcamento');
-  await expect(page.locator('item-add-produto-orcamento').first()).toBeVisible();
+  // The cards come in groups, a frame apart: the end is near once all of them are there.
+  await expect.poll(() => page.locator('item-add-produto-orcamento').count()).toBeGreaterThan(0);
+  await expect(page.locator('item-add-produto-orcamento')).toHaveCount(produtos);
 }
 
 /** Scrolls the picker to its end; the boxes of its last card, of that card's name and of the fab. */
@@ -21,8 +25,7 @@ async function atTheEnd(page: Page) {
     const scroll = await ionContent.getScrollElement();
     scroll.scrollTop = scroll.scrollHeight;
   });
-  const last = page.locator('item-add-produto-orcamento').last();
-  await expect(last).toBeInViewport();
+  await expect(page.locator('item-add-produto-orcamento').last()).toBeInViewport();
   const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
   return {
     card: await box('item-add-produto-orcamento'),
