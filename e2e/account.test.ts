@@ -102,7 +102,8 @@ test.describe('account request', () => {
     await digitar(page, tela, 'Nome', 'Nova Revenda');
     await digitar(page, tela, 'email', email);
     await digitar(page, tela, 'cnpj', '12abc34501de35');
-    await digitar(page, tela, 'senha', 'abc123');
+    // Longer than the 8 characters the field once capped.
+    await digitar(page, tela, 'senha', 'NovaSenha2026');
     await digitar(page, tela, 'telefonePrincipal', '41987654321');
     await expect(form(page, tela).locator('ns-input[name="cnpj"] input')).toHaveValue(
       '12.ABC.345/01DE-35',
@@ -138,7 +139,7 @@ test.describe('account request', () => {
     // Approval: the account signs in and carries the logo sent before it had a session.
     expect(admin('approve', email)).toContain(`Approved ${email}`);
     const auth = await page.request.post(`${API}user/auth`, {
-      data: { email, password: 'abc123' },
+      data: { email, password: 'NovaSenha2026' },
     });
     expect(auth.ok()).toBe(true);
     const { user } = (await auth.json()) as { user: { id: number; logo: string | null } };
@@ -206,6 +207,29 @@ test.describe('profile', () => {
     await expect(alerta).toContainText('Desculpe! Seu CEP não foi encontrado.');
     await alerta.getByRole('button', { name: 'Ok' }).click();
     await expect(cidade).toHaveValue(antes);
+  });
+
+  test('shows the current logo, and a new choice before it is sent', async ({ page }) => {
+    await abrirPerfil(page);
+    const logo = form(page, tela).locator('figure.logo img');
+    const largura = () => logo.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    await expect(logo).toHaveAccessibleName('Logo atual');
+    await expect(logo).toHaveAttribute('src', /\/storage\/logos\/.+\?hash=\d+$/);
+    await expect.poll(largura).toBeGreaterThan(0);
+
+    const requests = await requestsDuring(page, async () => {
+      await form(page, tela).getByRole('button', { name: 'Selecionar Logo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Galeria' }).click();
+      await (await chooser).setFiles({ name: 'nova.png', mimeType: 'image/png', buffer: png(12) });
+      await expect(logo).toHaveAccessibleName('Nova logo');
+      await expect(logo).toHaveAttribute('src', /^blob:/);
+      await expect.poll(largura).toBe(12);
+    });
+    expect(requests).toEqual([]);
+    await expect(form(page, tela).locator('figure.logo figcaption')).toHaveText(
+      'Nova logo: será enviada ao tocar em Enviar.',
+    );
   });
 
   test('asks before changing the password; "Não" sends nothing and stays', async ({ page }) => {

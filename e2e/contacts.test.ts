@@ -9,6 +9,17 @@ interface Contato {
   telefone_2?: string | null;
 }
 
+/** The seeded phones as a phone dials them from anywhere; the toll-free one stays national. */
+const DISCAVEL: Record<string, string> = {
+  '(11) 3003-4500': '+551130034500',
+  '0800 771 2040': '08007712040',
+  '(11) 98800-4500': '+5511988004500',
+  '(11) 3003-4501': '+551130034501',
+  '(11) 3003-4502': '+551130034502',
+  '(19) 3232-7700': '+551932327700',
+  '(41) 3030-8800': '+554130308800',
+};
+
 test.describe('contacts screen', () => {
   test('lists the published phones, addresses and e-mails by group, without a session', async ({
     page,
@@ -57,12 +68,17 @@ test.describe('contacts screen', () => {
       const kind = c.tipo_contato.id;
       if (kind === 1) {
         const link = content.getByRole('link', { name: c.contato, exact: true }).first();
-        await expect(link).toHaveAttribute('href', `tel:${c.contato.replace(/[^\d+]/g, '')}`);
+        await expect(link).toHaveAttribute('href', `tel:${DISCAVEL[c.contato]}`);
       } else if (kind === 2) {
         const link = content.getByRole('link', { name: c.contato, exact: true });
         await expect(link).toHaveAttribute('href', `mailto:${c.contato}`);
       } else if (kind === 3) {
-        const link = content.locator('p.endereco', { hasText: c.nome }).getByRole('link', {
+        const bloco = content.locator('p.endereco', { hasText: c.nome });
+        for (const t of [c.telefone_1, c.telefone_2].filter((t): t is string => !!t)) {
+          const fone = bloco.getByRole('link', { name: t, exact: true });
+          await expect(fone).toHaveAttribute('href', `tel:${DISCAVEL[t]}`);
+        }
+        const link = bloco.getByRole('link', {
           name: c.contato,
         });
         const href = new URL((await link.getAttribute('href')) ?? '');
@@ -83,15 +99,25 @@ test.describe('contacts screen', () => {
     const card = readFileSync(await file.path(), 'utf8');
     expect(card).toMatch(/^BEGIN:VCARD\r\nVERSION:3\.0\r\n/);
     expect(card).toContain('FN:Vantora\r\n');
-    const numbers = published.flatMap((c) =>
-      c.tipo_contato.id === 1
-        ? [c.contato]
-        : c.tipo_contato.id === 3
-          ? [c.telefone_1, c.telefone_2].filter((t): t is string => !!t)
-          : [],
-    );
-    const tels = [...card.replace(/\r\n /g, '').matchAll(/^item\d+\.TEL;TYPE=VOICE:(.*)$/gm)];
-    expect(tels.map((m) => m[1]!.replace(/\\(.)/g, '$1'))).toEqual(numbers);
+    const itens = card
+      .replace(/\r\n /g, '')
+      .split('\r\n')
+      .filter((linha) => linha.startsWith('item'));
+    const escapado = (texto: string) => texto.replace(/[\\,;]/g, '\\$&');
+    const ofKind = (id: number) => published.filter((c) => c.tipo_contato.id === id);
+    const comRotulo = (valor: string, rotulo: string) => [valor, `X-ABLabel:${escapado(rotulo)}`];
+    const esperado = [
+      ...ofKind(1).map((c) => comRotulo(`TEL;TYPE=WORK,VOICE:${DISCAVEL[c.contato]}`, c.nome)),
+      ...ofKind(3).flatMap((c) =>
+        [c.telefone_1, c.telefone_2]
+          .filter((t): t is string => !!t)
+          .map((t) => comRotulo(`TEL;TYPE=WORK,VOICE:${DISCAVEL[t]}`, c.nome)),
+      ),
+      ...ofKind(2).map((c) => comRotulo(`EMAIL;TYPE=INTERNET,WORK:${c.contato}`, c.nome)),
+      ...ofKind(3).map((c) => comRotulo(`ADR;TYPE=WORK:;;${escapado(c.contato)};;;;`, c.nome)),
+    ].flatMap(([valor, rotulo], i) => [`item${i + 1}.${valor}`, `item${i + 1}.${rotulo}`]);
+    expect(itens).toEqual(esperado);
+    expect(card).not.toContain('(Endereço)');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Contato salvo com sucesso!');
     await alert.getByRole('button', { name: 'Ok' }).click();

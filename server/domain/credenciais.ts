@@ -3,6 +3,13 @@ import type { UsuarioRow } from '../db/usuarios';
 import { ApiError } from '../http/errors';
 import { decoyHash, verifyPassword } from './security';
 
+/**
+ * The bounds of a new password. 64 leaves room for a passphrase; the cap bounds the hashing
+ * work. Sign-in takes up to 128, so no password set before the cap is locked out.
+ */
+export const SENHA_MIN = 6;
+export const SENHA_MAX = 64;
+
 /** Failures of one e-mail that are checked before the waits begin. */
 export const FALHAS_LIVRES = 5;
 /** Quiet time after which an e-mail's failures are forgotten. */

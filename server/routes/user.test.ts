@@ -36,6 +36,7 @@ describe('registration', () => {
     ['a bad e-mail', { email: 'nova-revenda' }, 400, /"email" deve ser um e-mail válido/],
     ['a bad CPF', { cnpj: '529.982.247-24' }, 400, /CPF ou CNPJ válido/],
     ['a short password', { senha: 'abc' }, 400, /ao menos 6 caracteres/],
+    ['a password of 65 characters', { senha: 'x'.repeat(65) }, 400, /"senha".*no máximo 64/],
     ['no password', { senha: undefined }, 400, /"senha" é obrigatório/],
     ['a phone without area code', { telefonePrincipal: '3456-7890' }, 400, /telefonePrincipal/],
     ['an unknown state', { estado: 'XX' }, 400, /"estado" deve ser um destes valores/],
@@ -51,6 +52,46 @@ describe('registration', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toBe(true);
     expect(res.json().message).toMatch(message);
+  });
+});
+
+describe('password length', () => {
+  const senhas = [
+    ['the shortest', 'abc123'],
+    ["the demo's", 'vantora123'],
+    ['a longer one', 'NovaSenha2026'],
+    ['the longest', 'x'.repeat(64)],
+  ];
+
+  it.each(senhas)('%s is taken at registration and signs in', async (_c, senha) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      payload: { ...NOVO, senha },
+    });
+    expect(res.statusCode).toBe(201);
+    await runAdmin(['approve', NOVO.email], t.db, t);
+    expect((await signIn(NOVO.email, senha)).statusCode).toBe(200);
+  });
+
+  it.each(senhas)('%s is taken in the profile and signs in', async (_c, senha) => {
+    const res = await t.app.inject(
+      as(token, { method: 'PUT', url: `/api/v1/user/${eu}`, payload: { senha } }),
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await signIn(DEMO_EMAIL, senha)).statusCode).toBe(200);
+  });
+
+  it('refuses 65 characters in the profile and keeps the password', async () => {
+    const res = await t.app.inject(
+      as(token, { method: 'PUT', url: `/api/v1/user/${eu}`, payload: { senha: 'x'.repeat(65) } }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: true,
+      message: 'O campo "senha" deve ter no máximo 64 caracteres.',
+    });
+    expect((await signIn(DEMO_EMAIL, SENHA)).statusCode).toBe(200);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   type Credenciais,
 } from '../http/schemas';
 import { hashPassword, newToken, sha256 } from '../domain/security';
-import { contaPorCredenciais } from '../domain/credenciais';
+import { contaPorCredenciais, SENHA_MAX, SENHA_MIN } from '../domain/credenciais';
 import { obrigatorio } from '../domain/campos';
 
 const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
@@ -52,7 +52,7 @@ const dadosProperties = {
   nome: { type: 'string', maxLength: 200 },
   email: { type: 'string', format: 'email', maxLength: 254 },
   cnpj: { type: 'string', maxLength: 20 },
-  senha: opcional(128),
+  senha: opcional(SENHA_MAX),
   telefonePrincipal: { type: 'string', maxLength: 20 },
   telefoneSecundario: opcional(20),
   cep: opcional(9),
@@ -115,11 +115,15 @@ function dadosDe(body: DadosBody, atual?: UsuarioRow): UsuarioDados {
   return dados;
 }
 
+const SENHA_CURTA = `A senha deve ter ao menos ${SENHA_MIN} caracteres.`;
+
+/** The new password a body carries; undefined for none or the "unchanged" marker. */
 function novaSenha(senha: string | null | undefined): string | undefined {
   if (senha === undefined || senha === null || senha === '' || senha === SENHA_INALTERADA) {
     return undefined;
   }
-  if (senha.length < 6) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
+  // The cap is the schema's; the minimum is checked here, after the shorter marker.
+  if (senha.length < SENHA_MIN) throw new ApiError(400, SENHA_CURTA);
   return senha;
 }
 
@@ -217,7 +221,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
     async (request, reply) => {
       const dados = dadosDe(request.body);
       const senha = novaSenha(request.body.senha);
-      if (!senha) throw new ApiError(400, 'A senha deve ter ao menos 6 caracteres.');
+      if (!senha) throw new ApiError(400, SENHA_CURTA);
       emailLivre(dados.email);
       // A registration waits for the distributor's approval before it can sign in.
       const hash = await hashPassword(senha);

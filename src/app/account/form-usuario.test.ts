@@ -282,7 +282,8 @@ describe('form-usuario fields', () => {
     ['cep', '8001', '8001', 'CEP inválido'],
     ['email', 'nova@revenda', 'nova@revenda', 'E-mail inválido'],
     ['senha', 'abc12', 'abc12', 'Mínimo de caracteres 6'],
-    ['senha', 'abc123456', 'abc123456', 'Máximo de caracteres 8'],
+    ['senha', 'NovaSenha2026', 'NovaSenha2026', ''],
+    ['senha', 'x'.repeat(65), 'x'.repeat(65), 'Máximo de caracteres 64'],
     ['Nome', 'A', 'A', ''],
   ])('%s typed as %j shows %j and %j', async (name, typed, shown, message) => {
     const s = await setUp(CadastrarUsuarioPage);
@@ -542,5 +543,68 @@ describe('profile', () => {
       `alert:${MensagensUsuario.confirmaSenha}`,
       'loading:Aguarde um momento...',
     ]);
+  });
+});
+
+describe('logo', () => {
+  const logo = (s: Setup) => {
+    s.fixture.detectChanges();
+    return s.host.querySelector('figure.logo img') as HTMLImageElement | null;
+  };
+  const legenda = (s: Setup) => s.host.querySelector('figure.logo figcaption')?.textContent;
+  /** Whether an object URL still gives its picture; a revoked one no longer does. */
+  const vivo = (url: string) =>
+    fetch(url).then(
+      () => true,
+      () => false,
+    );
+
+  it('the profile shows the logo the back end holds', async () => {
+    const s = await perfilCarregado();
+    const img = logo(s)!;
+    expect(img.getAttribute('src')).toMatch(
+      new RegExp(`^${Settings.base_url}storage/logos/7\\.png\\?hash=\\d+$`),
+    );
+    expect(img.alt).toBe('Logo atual');
+    expect(legenda(s)).toBeUndefined();
+  });
+
+  it('a registration shows no logo until one is chosen', async () => {
+    const s = await setUp(CadastrarUsuarioPage, { sheet: 'galeria' });
+    expect(logo(s)).toBeNull();
+  });
+
+  it('shows a new choice before it is sent; the one it replaces, and the last one when the form goes away, are released', async () => {
+    const s = await perfilCarregado({ sheet: 'galeria' });
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(logo(s)?.getAttribute('src')).toMatch(/^blob:/));
+    const primeira = logo(s)!.src;
+    expect(logo(s)!.alt).toBe('Nova logo');
+    expect(legenda(s)).toBe('Nova logo: será enviada ao tocar em Enviar.');
+    expect(await vivo(primeira)).toBe(true);
+    s.http.expectNone(() => true);
+
+    s.picker.foto = { bytes: new Blob(['outra'], { type: 'image/png' }), formato: 'png' };
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(logo(s)!.src).not.toBe(primeira));
+    const segunda = logo(s)!.src;
+    expect(await (await fetch(segunda)).text()).toBe('outra');
+    expect(await vivo(primeira)).toBe(false);
+
+    s.fixture.destroy();
+    expect(await vivo(segunda)).toBe(false);
+  });
+
+  it('hides a stored logo that does not load, but not a new choice', async () => {
+    const s = await perfilCarregado({ sheet: 'galeria' });
+    const figura = () => logo(s)!.closest('figure')!;
+    logo(s)!.dispatchEvent(new Event('error'));
+    s.fixture.detectChanges();
+    expect(figura().hidden).toBe(true);
+    await s.tocar('Selecionar Logo');
+    await vi.waitFor(() => expect(figura().hidden).toBe(false));
+    logo(s)!.dispatchEvent(new Event('error'));
+    s.fixture.detectChanges();
+    expect(figura().hidden).toBe(false);
   });
 });

@@ -1,4 +1,12 @@
-import { Component, OnChanges, SimpleChanges, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnChanges,
+  SimpleChanges,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -35,7 +43,8 @@ import { RespostaCep, TAMANHO_CEP, setEndereco } from './endereco';
 import { itensEstado } from './estados';
 import { itensLayout } from './layout-orcamento';
 import { comChaveDeCadastro, formLogo } from './logo-upload';
-import { SENHA_INALTERADA, semSenhaInalterada, senhaAlterada } from './senha';
+import { PreviaLogo } from './previa-logo';
+import { REGRA_SENHA, SENHA_INALTERADA, semSenhaInalterada, senhaAlterada } from './senha';
 
 export const MensagensUsuario = {
   solicitado: 'Usuário solicitado com sucesso. Assim que aprovado você será informado!',
@@ -98,8 +107,10 @@ export class FormUsuario implements OnChanges {
   readonly validator = new FormValidator();
   /** Whether the password shows as plain text. */
   readonly senhaVisivel = signal(false);
-  /** The chosen logo; sent with the next successful submit, never shown. */
+  /** The chosen logo; sent with the next successful submit. */
   foto: FotoEscolhida | null = null;
+  /** The logo shown: the record's, or the chosen one before it is sent. */
+  protected readonly previa = new PreviaLogo();
 
   protected readonly estados = itensEstado;
   protected readonly layouts = itensLayout;
@@ -109,9 +120,11 @@ export class FormUsuario implements OnChanges {
   protected readonly ionInputElement = ionInputElement;
   protected readonly linkExclusao = LINK_EXCLUSAO;
   protected readonly senhaInalterada = SENHA_INALTERADA;
+  protected readonly regraSenha = REGRA_SENHA;
 
   constructor() {
     addIcons({ eye, eyeOff });
+    inject(DestroyRef).onDestroy(() => this.previa.descartar());
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -119,6 +132,7 @@ export class FormUsuario implements OnChanges {
     // A record arriving later (the profile's GET) replaces the whole record, marker included.
     this.usuario = this.usuarioInput() ?? {};
     if (changes['usuarioInput'].firstChange && !this.new()) this.usuario.senha = SENHA_INALTERADA;
+    this.previa.mostrarAtual(this.usuario.logo);
   }
 
   exibirSenha(): void {
@@ -152,6 +166,7 @@ export class FormUsuario implements OnChanges {
     if (!origem) return;
     try {
       this.foto = await this.picker.escolher(origem);
+      this.previa.mostrarEscolhida(this.foto.bytes);
     } catch (err) {
       console.warn('Logo not chosen', err);
     }

@@ -13,7 +13,7 @@ const email = (nome: string, contato: string): Contato => ({
 });
 const endereco = (nome: string, t1?: string, t2?: string): Contato => ({
   nome,
-  contato: 'Rua A, 1',
+  contato: `Rua ${nome}, 1`,
   tipo_contato: tipo(3, 'Endereço'),
   telefone_1: t1,
   telefone_2: t2,
@@ -34,31 +34,45 @@ describe('company contacts', () => {
     expect(grupos.addresses.map((c) => c.nome)).toEqual(['Matriz']);
   });
 
-  it('saves the phone entries first, then the phones of each address, under the brand', () => {
+  it('saves the phones, dialable from anywhere and each under its entry, the e-mails and the addresses', () => {
     const contato = contatoDoAparelho(
       [
-        endereco('Filial', '5555', '6666'),
-        fone('SAC', '1111'),
-        email('V', 'v@x'),
-        fone('Loja', '2222'),
+        endereco('Filial', '(19) 3232-7700', '(19) 3232-7701'),
+        fone('SAC', '0800 771 2040'),
+        email('Vendas', ' vendas@vantora.com.br '),
+        { nome: 'Site', contato: 'x.com', tipo_contato: tipo(4, 'Site') },
+        fone('WhatsApp', '(11) 98800-4500'),
+        fone('Ramal', 'sem número'),
+        endereco('Matriz'),
       ],
       'Vantora',
     );
     expect(contato).toEqual({
       givenName: 'Vantora',
       phones: [
-        { type: 'Telefone', label: 'SAC', number: '1111' },
-        { type: 'Telefone', label: 'Loja', number: '2222' },
-        { type: 'Endereço', label: 'Filial', number: '5555' },
-        { type: 'Endereço', label: 'Filial', number: '6666' },
+        { label: 'SAC', number: '08007712040' },
+        { label: 'WhatsApp', number: '+5511988004500' },
+        { label: 'Ramal', number: 'sem número' },
+        { label: 'Filial', number: '+551932327700' },
+        { label: 'Filial', number: '+551932327701' },
+      ],
+      emails: [{ label: 'Vendas', address: 'vendas@vantora.com.br' }],
+      addresses: [
+        { label: 'Filial', street: 'Rua Filial, 1' },
+        { label: 'Matriz', street: 'Rua Matriz, 1' },
       ],
     });
   });
 
   it('adds only the phones an address has', () => {
     expect(
-      contatoDoAparelho([endereco('Só o segundo', undefined, '7777')], 'Vantora').phones,
-    ).toEqual([{ type: 'Endereço', label: 'Só o segundo', number: '7777' }]);
-    expect(contatoDoAparelho([], 'Vantora')).toEqual({ givenName: 'Vantora', phones: [] });
+      contatoDoAparelho([endereco('Só o segundo', undefined, '(41) 3030-8800')], 'Vantora').phones,
+    ).toEqual([{ label: 'Só o segundo', number: '+554130308800' }]);
+    expect(contatoDoAparelho([], 'Vantora')).toEqual({
+      givenName: 'Vantora',
+      phones: [],
+      emails: [],
+      addresses: [],
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { DeviceContact } from '../core/device/address-book';
+import { DeviceContact, DeviceContactPhone } from '../core/device/address-book';
 import { TipoContato } from '../core/tipo-contato';
+import { numeroDiscavel } from './contato-links';
 
 /** A company contact as the back end publishes it. */
 export interface Contato {
@@ -32,23 +33,25 @@ export function telefonesDoEndereco(endereco: Contato): string[] {
   return [endereco.telefone_1, endereco.telefone_2].filter((t): t is string => !!t);
 }
 
+/** A phone as the address book keeps it: dialable from anywhere, or as written without digits. */
+function telefone(label: string, numero: string): DeviceContactPhone {
+  return { label, number: numeroDiscavel(numero) ?? numero };
+}
+
 /**
- * The one address-book contact the company's phones make: every phone entry in list
- * order, then the phones of each address entry.
+ * The one address-book contact the company's entries make, each under its entry's name: every
+ * phone entry in list order, then the phones of each address entry; the e-mails; the
+ * addresses.
  */
 export function contatoDoAparelho(contatos: readonly Contato[], nomeMarca: string): DeviceContact {
-  const { phones, addresses } = agruparContatos(contatos);
+  const { phones, emails, addresses } = agruparContatos(contatos);
   return {
     givenName: nomeMarca,
     phones: [
-      ...phones.map((c) => ({ type: c.tipo_contato.nome, label: c.nome, number: c.contato })),
-      ...addresses.flatMap((c) =>
-        telefonesDoEndereco(c).map((number) => ({
-          type: c.tipo_contato.nome,
-          label: c.nome,
-          number,
-        })),
-      ),
+      ...phones.map((c) => telefone(c.nome, c.contato)),
+      ...addresses.flatMap((c) => telefonesDoEndereco(c).map((numero) => telefone(c.nome, numero))),
     ],
+    emails: emails.map((c) => ({ label: c.nome, address: c.contato.trim() })),
+    addresses: addresses.map((c) => ({ label: c.nome, street: c.contato })),
   };
 }

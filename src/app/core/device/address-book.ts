@@ -1,18 +1,30 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Contacts, PhoneType } from '@capacitor-community/contacts';
-import { rotuloTelefone, vcard } from './vcard';
+import { Contacts, EmailType, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
+import { vcard } from './vcard';
 
+/** A phone, an e-mail or an address of the contact, with the label it goes under ("SAC"). */
 export interface DeviceContactPhone {
-  /** The kind's name as the company publishes it ("Telefone", "Endereço"). */
-  type: string;
   label: string;
   number: string;
+}
+
+export interface DeviceContactEmail {
+  label: string;
+  address: string;
+}
+
+export interface DeviceContactAddress {
+  label: string;
+  /** The whole address as one text; it is published so, not in parts. */
+  street: string;
 }
 
 export interface DeviceContact {
   givenName: string;
   phones: DeviceContactPhone[];
+  emails: DeviceContactEmail[];
+  addresses: DeviceContactAddress[];
 }
 
 /** The device's address book; `create` rejects when the contact cannot be written. */
@@ -32,12 +44,21 @@ export class CapacitorAddressBook extends AddressBook {
     await Contacts.createContact({
       contact: {
         name: { given: contact.givenName },
-        // The address book only knows its own phone kinds; the company's kind name
-        // becomes a custom label together with the entry's own label.
-        phones: contact.phones.map((phone) => ({
+        // Custom kinds, so that each entry shows under its own label rather than "Work".
+        phones: contact.phones.map(({ label, number }) => ({
           type: PhoneType.Custom,
-          label: rotuloTelefone(phone),
-          number: phone.number,
+          label,
+          number,
+        })),
+        emails: contact.emails.map(({ label, address }) => ({
+          type: EmailType.Custom,
+          label,
+          address,
+        })),
+        postalAddresses: contact.addresses.map(({ label, street }) => ({
+          type: PostalAddressType.Custom,
+          label,
+          street,
         })),
       },
     });

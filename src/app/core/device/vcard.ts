@@ -1,9 +1,4 @@
-import type { DeviceContact, DeviceContactPhone } from './address-book';
-
-/** How a phone's label reads in an address book: the entry's own label, then the kind. */
-export function rotuloTelefone(phone: DeviceContactPhone): string {
-  return `${phone.label} (${phone.type})`;
-}
+import type { DeviceContact } from './address-book';
 
 /** A text value of vCard 3.0: backslash, comma, semicolon and line breaks escaped. */
 function escapar(texto: string): string {
@@ -37,15 +32,23 @@ function dobrar(linha: string): string {
 }
 
 /**
- * The contact as one vCard 3.0 card, which phone and desktop address books import. Each
- * phone carries its label the way Apple's and Google's importers read it (`X-ABLabel`).
+ * The contact as one vCard 3.0 card, which phone and desktop address books import: its phones,
+ * then its e-mails, then its addresses (the whole text as the street), each with its label
+ * the way Apple's and Google's importers read it (`X-ABLabel`).
  */
 export function vcard(contato: DeviceContact): string {
   const nome = escapar(contato.givenName);
   const linhas = ['BEGIN:VCARD', 'VERSION:3.0', `N:;${nome};;;`, `FN:${nome}`, `ORG:${nome}`];
-  contato.phones.forEach((phone, i) => {
-    linhas.push(`item${i + 1}.TEL;TYPE=VOICE:${escapar(phone.number)}`);
-    linhas.push(`item${i + 1}.X-ABLabel:${escapar(rotuloTelefone(phone))}`);
+  const itens = [
+    ...contato.phones.map((p) => ({ valor: `TEL;TYPE=WORK,VOICE:${escapar(p.number)}`, ...p })),
+    ...contato.emails.map((e) => ({
+      valor: `EMAIL;TYPE=INTERNET,WORK:${escapar(e.address)}`,
+      ...e,
+    })),
+    ...contato.addresses.map((a) => ({ valor: `ADR;TYPE=WORK:;;${escapar(a.street)};;;;`, ...a })),
+  ];
+  itens.forEach(({ valor, label: rotulo }, i) => {
+    linhas.push(`item${i + 1}.${valor}`, `item${i + 1}.X-ABLabel:${escapar(rotulo)}`);
   });
   linhas.push('END:VCARD');
   return linhas.map(dobrar).join('\r\n') + '\r\n';
