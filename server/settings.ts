@@ -32,6 +32,8 @@ export interface Settings {
   workers: number;
   /** Days a quote's prices hold, printed on the client's PDF. */
   validadeDias: number;
+  /** Megabytes of serialized listings the answer cache keeps; 0 switches it off. */
+  cacheMb: number;
   /**
    * Fastify's trustProxy: whether X-Forwarded-For names the client (true, a number of proxy
    * hops, or the proxies' addresses), so that rate limits count clients, not the proxy.
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),
     validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
+    cacheMb: whole(env, 'VANTORA_CACHE_MB', 64),
     trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),
   };
 }

@@ -6,7 +6,7 @@ import type { Settings } from '../settings';
 /** What every route plugin receives. */
 export interface Deps {
   repos: Repositories;
-  /** Serialized answers of the hot listings, valid until the next write. */
+  /** Serialized answers of the hot listings, valid until a write to the data they show. */
   answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
