@@ -1,6 +1,7 @@
 import type { AnswerCache } from './answer-cache';
 import type { Repositories } from '../db/repositories';
 import type { Mailer } from '../mail/mailer';
+import type { PoolPdf } from '../pdf/pool-pdf';
 import type { Settings } from '../settings';
 
 /** What every route plugin receives. */
@@ -10,6 +11,8 @@ export interface Deps {
   answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
+  /** The threads that render quote PDFs. */
+  pdfs: PoolPdf;
   /** The clock (tests may fix it). */
   now: () => Date;
 }
