@@ -80,6 +80,11 @@ CREATE TRIGGER versoes_orcamento_update AFTER UPDATE ON orcamentos BEGIN
   INSERT INTO versoes_respostas (escopo, versao)
   VALUES (new.usuario_id, (SELECT coalesce(max(versao), 0) + 1 FROM versoes_respostas))
   ON CONFLICT (escopo) DO UPDATE SET versao = excluded.versao;
+END;
+
+-- A quote that changes hands leaves its former account's answers too.
+CREATE TRIGGER versoes_orcamento_dono AFTER UPDATE OF usuario_id ON orcamentos
+WHEN old.usuario_id <> new.usuario_id BEGIN
   INSERT INTO versoes_respostas (escopo, versao)
   VALUES (old.usuario_id, (SELECT coalesce(max(versao), 0) + 1 FROM versoes_respostas))
   ON CONFLICT (escopo) DO UPDATE SET versao = excluded.versao;
