@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern } from '../domain/text';
 import { DEMO_EMAIL, OUTRA_EMAIL, seedDatabase } from '../seed/seed';
-import { openDatabase, type Db } from './database';
+import { migrate, openDatabase, type Db } from './database';
 import { repositories, type Repositories } from './repositories';
 import type { Filtro, OrcamentoRow } from './orcamentos';
 
@@ -130,5 +134,48 @@ describe('the quote list against a plain scan', () => {
         .get(outra),
     ).toBe(0);
     compararTudo();
+  });
+});
+
+describe('the counts and the quote search over quotes written before them', () => {
+  it('are built from the quotes already there', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantora-db-'));
+    try {
+      const ate009 = join(dir, 'ate-009');
+      mkdirSync(ate009);
+      const all = join(__dirname, 'migrations');
+      for (const f of readdirSync(all).filter((f) => f < '010'))
+        copyFileSync(join(all, f), join(ate009, f));
+      const db = new Database(':memory:');
+      db.pragma('foreign_keys = ON');
+      migrate(db, ate009);
+      db.exec(
+        `INSERT INTO usuarios (id, nome, email, senha_hash, aprovado) VALUES (1, 'R', 'r@x.com', 'x', 1)`,
+      );
+      const insert = db.prepare(
+        'INSERT INTO orcamentos (usuario_id, nome, cliente, status, busca) VALUES (1, ?, ?, ?, ?)',
+      );
+      for (let i = 0; i < 45; i++) {
+        const nome = i % 3 ? `Obra ${i}` : `Reforma ${i}`;
+        insert.run(nome, 'José', (i % 5) + 1, `${nome.toLowerCase()} jose`);
+      }
+      migrate(db);
+      const repos = repositories(db);
+      for (const filtro of [
+        {},
+        { status: [1, 2] },
+        { busca: 'reforma' },
+        { status: [3], busca: 'OBRA' },
+      ]) {
+        for (const offset of [0, 20, 40]) {
+          expect(repos.orcamentos.page(1, filtro, 20, offset)).toEqual(
+            antes(db, 1, filtro, 20, offset),
+          );
+        }
+      }
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
