@@ -116,14 +116,16 @@ export class OrcamentosRepo {
           ),
         );
       }
-      // Words of three characters or more go through the trigram index.
+      // Words of three characters or more go through the trigram index: each match is looked
+      // up once in orcamentos_lista by (usuario_id, id), its status read there. The "+" (SQLite's
+      // way to keep a term off an index) stops one lookup per status asked for.
       this.matchStmts.set(
         key(status, true),
         db
           .prepare<[FiltroParams & { frase: string }], number>(
             `SELECT o.id FROM orcamentos o
              WHERE o.id IN (SELECT rowid FROM orcamentos_busca WHERE orcamentos_busca MATCH @frase)
-               AND o.usuario_id = @usuario ${porStatus}
+               AND o.usuario_id = @usuario ${porStatus.replace('o.status', '+o.status')}
              ORDER BY o.id DESC`,
           )
           .pluck(),
