@@ -27,6 +27,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -62,13 +63,22 @@ function freePort(): Promise<number> {
   });
 }
 
+let cargas = 0;
+
+/** One load in its own process; its settings travel in a file (a thousand tokens are too long for argv). */
 async function load(carga: Carga): Promise<Resultado> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', CARGA, JSON.stringify(carga)],
-    { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as Resultado;
+  const file = join(tmpdir(), `vantora-carga-${process.pid}-${++cargas}.json`);
+  writeFileSync(file, JSON.stringify(carga));
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', CARGA, file],
+      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as Resultado;
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
 /** Warm-up, then the measured load. */
@@ -245,10 +255,10 @@ async function porTamanho(dir: string, quotes: number, verdicts: string[]) {
       const r = await measure({ url: `${server.base}${path}`, connections: CONNECTIONS, token });
       results.push(r);
       const [name, goal] = ANSWERS[i]!;
+      console.log(`  ${quotes} quotes, ${name}: ${cell(r)}`);
       verdicts.push(
         `${quotes} quotes, ${name}: p99 < ${GOALS[goal]} ms ${ok(r, GOALS[goal]) ? 'met' : 'NOT met'}`,
       );
-      process.stdout.write('.');
     }
     return results;
   } finally {
@@ -297,7 +307,7 @@ async function pdfs(dir: string, conexoes: readonly number[]) {
         load({ ...list, seconds: SECONDS }),
       ]);
       rows.push([n, listR, pdfR]);
-      process.stdout.write('.');
+      console.log(`  ${n} PDF connections: list ${cell(listR)}; PDFs ${cell(pdfR)}`);
     }
     return rows;
   } finally {
@@ -339,6 +349,7 @@ async function main() {
     const porQuotes: Resultado[][] = [];
     for (const quotes of SIZES) porQuotes.push(await porTamanho(dir, quotes, verdicts));
     const muitas = await revendas(dir);
+    console.log(`  1,000 resellers: ${cell(muitas)}`);
     verdicts.push(
       `1,000 resellers, 10 % writes, cache on: p99 < ${GOALS.revendas} ms ${ok(muitas, GOALS.revendas) ? 'met' : 'NOT met'}`,
     );

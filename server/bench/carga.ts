@@ -1,9 +1,10 @@
 /*
  * One load of the server bench, in a process of its own so that the load generator does not
  * share the server's cores: autocannon against `url` for the given seconds, printing its
- * result as JSON. With `contas`, each request picks one account at random and reads its quote
+ * result as JSON (its settings come in the JSON file named by its argument). With `contas`, each request picks one account at random and reads its quote
  * list, or, with probability `escritas`, writes one of its open quotes.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 export interface Conta {
@@ -43,7 +44,7 @@ const autocannon = createRequire(__filename)('autocannon') as (
 ) => Promise<Resultado>;
 
 async function main() {
-  const carga = JSON.parse(process.argv[2]!) as Carga;
+  const carga = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Carga;
   const base = {
     url: carga.url,
     connections: carga.connections,
