@@ -43,7 +43,11 @@ import type { Carga, Conta, Resultado } from './carga';
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const WARMUP = 3;
-const SIZES = (process.env['BENCH_SIZES'] || '1000,10000,100000').split(',').map(Number);
+// "none" leaves the sizes out (to measure the rest alone).
+const SIZES = (process.env['BENCH_SIZES'] || '1000,10000,100000')
+  .split(',')
+  .filter((size) => size !== 'none')
+  .map(Number);
 const WORKERS = Number(process.env['BENCH_WORKERS'] || 1);
 const PASSWORD = 'bench-123';
 const CACHE_DIR = join(ROOT, 'server', 'data', 'bench');
@@ -285,7 +289,12 @@ async function pdfs(dir: string, conexoes: readonly number[]) {
   let quote = 0;
   const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir, (db) => {
     // A 200-item quote, as long quotes are the slow PDFs.
-    quote = db.prepare('SELECT max(id) FROM orcamentos').pluck().get() as number;
+    quote = db
+      .prepare(
+        'SELECT max(o.id) FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id WHERE u.email = ?',
+      )
+      .pluck()
+      .get(DEMO_EMAIL) as number;
     db.prepare(
       `INSERT OR REPLACE INTO orcamento_produto (orcamento_id, produto_id, quantidade)
        SELECT ?, id, 1 FROM produtos ORDER BY id LIMIT 200`,
