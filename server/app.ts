@@ -13,6 +13,7 @@ import { jsonRaso } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
+import { PoolPdf } from './pdf/pool-pdf';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
 import contatoRoutes from './routes/contato';
@@ -67,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const deps: Deps = {
     repos: repositories(options.db),
-    answers: new AnswerCache(options.db),
+    answers: new AnswerCache(options.db, settings.cacheMb * 1024 * 1024),
     settings,
     mailer:
       options.mailer ??
@@ -76,8 +77,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         outboxDir: settings.outboxDir,
         from: settings.mailFrom,
       }),
+    pdfs: new PoolPdf({ threads: settings.pdfThreads, fila: settings.pdfFila }),
     now: options.now ?? (() => new Date()),
   };
+  app.addHook('onClose', () => deps.pdfs.close());
 
   deps.repos.sessoes.purgeExpired(deps.now());
   const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>

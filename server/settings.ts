@@ -32,6 +32,11 @@ export interface Settings {
   workers: number;
   /** Days a quote's prices hold, printed on the client's PDF. */
   validadeDias: number;
+  /** Megabytes of serialized listings the answer cache keeps; 0 switches it off. */
+  cacheMb: number;
+  /** Threads rendering quote PDFs (each process has its own), and PDFs that may wait. */
+  pdfThreads: number;
+  pdfFila: number;
   /**
    * Fastify's trustProxy: whether X-Forwarded-For names the client (true, a number of proxy
    * hops, or the proxies' addresses), so that rate limits count clients, not the proxy.
@@ -82,6 +87,9 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),
     validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
+    cacheMb: whole(env, 'VANTORA_CACHE_MB', 64),
+    pdfThreads: whole(env, 'VANTORA_PDF_THREADS', 2, 1),
+    pdfFila: whole(env, 'VANTORA_PDF_QUEUE', 32, 1),
     trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),
   };
 }

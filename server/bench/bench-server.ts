@@ -1,41 +1,61 @@
 /*
- * npm run bench:server: seeds a scratch database with 10,000 products and 1,000 quotes,
- * starts the server (npm run server's entry point) on a free loopback port as a child
- * process, loads two listings from another child process (autocannon, 50 connections, 10 s
- * each after a 3 s warm-up) and prints requests per second and latency percentiles. It runs
- * once with one process and once with BENCH_WORKERS worker processes (default: up to 8, two
- * cores fewer than the machine has). Before loading, it reads each listing twice and checks
- * that every read, cached or not, one process or the cluster, carries the same bytes.
- * Target: p99 under 20 ms with one process.
+ * npm run bench:server: the server's load test, one table at the end.
+ *
+ * 1. One reseller with 1k, 10k and 100k quotes (10k products; 100k with the 100k quotes):
+ *    the quote list's first and last page, the quote search with and without matches and the
+ *    product search, answer cache off, so the figures are the queries', not the cache's.
+ * 2. 1,000 resellers with 100 quotes each, every request from a random account, 10 % of them
+ *    writes, answer cache on.
+ * 3. Quote PDFs (200 items) from 1, 4 and 16 connections while 50 others load the quote list.
+ *
+ * One server process (npm run server's entry point) on a loopback port, 50 connections from
+ * autocannon in another process, 3 s warm-up, BENCH_SECONDS (10) measured. The databases are
+ * built by the seed and kept in server/data/bench/ (named by the schema, the seed and the
+ * sizes), so only the first run pays for them (the 100k one takes about a minute);
+ * BENCH_SIZES=1000,10000 leaves the big one out. Before loading, each answer is read twice
+ * and must carry the same bytes. BENCH_WORKERS=N also loads the cached listings with N
+ * processes and checks they answer the bytes of one.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openDatabase } from '../db/database';
-import { DEMO_EMAIL, seedDatabase } from '../seed/seed';
+import { repositories } from '../db/repositories';
+import { newToken, sha256 } from '../domain/security';
+import { DEMO_EMAIL, REVENDAS_DOMINIO, seedDatabase, type SeedOptions } from '../seed/seed';
 import { ROOT } from '../settings';
+import type { Carga, Conta, Resultado } from './carga';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
-// Leaves two cores to the load generator and the system.
-const WORKERS = Number(
-  process.env['BENCH_WORKERS'] || Math.min(8, Math.max(1, availableParallelism() - 2)),
-);
-const TARGET_P99_MS = 20;
+const WARMUP = 3;
+// "none" leaves the sizes out (to measure the rest alone).
+const SIZES = (process.env['BENCH_SIZES'] || '1000,10000,100000')
+  .split(',')
+  .filter((size) => size !== 'none')
+  .map(Number);
+const WORKERS = Number(process.env['BENCH_WORKERS'] || 1);
 const PASSWORD = 'bench-123';
-const AUTOCANNON = join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
+const CACHE_DIR = join(ROOT, 'server', 'data', 'bench');
+const CARGA = join(ROOT, 'server', 'bench', 'carga.ts');
+const LIST = '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=';
 
-interface Result {
-  requests: { average: number; total: number };
-  latency: { p50: number; p90: number; p99: number; max: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
+/** Goals: p99 in ms, one process. */
+const GOALS = { page1: 20, lastPage: 50, search: 50, produtos: 30, revendas: 20, pdfList: 20 };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,26 +67,103 @@ function freePort(): Promise<number> {
   });
 }
 
-async function load(url: string, token: string, seconds: number): Promise<Result> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      AUTOCANNON,
-      '-c',
-      String(CONNECTIONS),
-      '-d',
-      String(seconds),
-      '-j',
-      '-H',
-      `x-authorization=Bearer ${token}`,
-      url,
-    ],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as Result;
+let cargas = 0;
+
+/** One load in its own process; its settings travel in a file (a thousand tokens are too long for argv). */
+async function load(carga: Carga): Promise<Resultado> {
+  const file = join(tmpdir(), `vantora-carga-${process.pid}-${++cargas}.json`);
+  writeFileSync(file, JSON.stringify(carga));
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', CARGA, file],
+      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as Resultado;
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
-async function startServer(dir: string, dbFile: string, workers: number) {
+/** Warm-up, then the measured load. */
+async function measure(carga: Omit<Carga, 'seconds'>): Promise<Resultado> {
+  await load({ ...carga, seconds: WARMUP });
+  return load({ ...carga, seconds: SECONDS });
+}
+
+/**
+ * A seeded database of these sizes, built once and kept: its name carries the migrations,
+ * the seed's code and the sizes, so a change to any of them builds a new one.
+ */
+async function banco(options: Omit<SeedOptions, 'demoPassword'>): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(options));
+  const migrations = join(ROOT, 'server', 'db', 'migrations');
+  for (const file of readdirSync(migrations).sort())
+    hash.update(readFileSync(join(migrations, file)));
+  for (const file of ['seed.ts', 'dados.ts'])
+    hash.update(readFileSync(join(ROOT, 'server', 'seed', file)));
+  const name = `${options.quotes}q-${options.products}p${options.resellers ? `-${options.resellers.count}r` : ''}-${hash.digest('hex').slice(0, 12)}.db`;
+  const file = join(CACHE_DIR, name);
+  if (existsSync(file)) return file;
+  mkdirSync(CACHE_DIR, { recursive: true });
+  const building = `${file}.building`;
+  rmSync(building, { force: true });
+  process.stdout.write(`Seeding ${name}... `);
+  const started = Date.now();
+  const db = openDatabase(building);
+  await seedDatabase(db, { ...options, demoPassword: PASSWORD });
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  for (const extra of ['-wal', '-shm']) rmSync(`${building}${extra}`, { force: true });
+  renameSync(building, file);
+  console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return file;
+}
+
+/** A scratch copy of a kept database, with sessions minted for its accounts. */
+function copia(file: string, dir: string, prepare?: (db: ReturnType<typeof openDatabase>) => void) {
+  const target = join(dir, `bench-${Date.now()}.db`);
+  copyFileSync(file, target);
+  const db = openDatabase(target);
+  const repos = repositories(db);
+  const tokens = new Map<number, string>();
+  const expires = new Date(Date.now() + 86_400_000);
+  db.transaction(() => {
+    for (const id of db
+      .prepare('SELECT id FROM usuarios WHERE aprovado = 1')
+      .pluck()
+      .all() as number[]) {
+      const token = newToken();
+      repos.sessoes.create(sha256(token), id, expires);
+      tokens.set(id, token);
+    }
+    prepare?.(db);
+  })();
+  // The load's accounts (1,000 resellers), each with its newest open quote for the writes.
+  const contas: Conta[] = (
+    db
+      .prepare(
+        `SELECT o.usuario_id, max(o.id) AS id FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id
+         WHERE o.status = 1 AND u.email LIKE ? GROUP BY o.usuario_id`,
+      )
+      .all(`%@${REVENDAS_DOMINIO}`) as { usuario_id: number; id: number }[]
+  ).map((r) => ({ token: tokens.get(r.usuario_id)!, leitura: LIST, orcamento: r.id }));
+  const demo = repos.usuarios.byEmail(DEMO_EMAIL)!.id;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return { file: target, token: tokens.get(demo)!, contas };
+}
+
+interface Servidor {
+  child: ChildProcess;
+  base: string;
+}
+
+async function startServer(
+  dir: string,
+  dbFile: string,
+  env: Record<string, string>,
+): Promise<Servidor> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
@@ -79,109 +176,226 @@ async function startServer(dir: string, dbFile: string, workers: number) {
       VANTORA_OUTBOX: join(dir, 'outbox'),
       VANTORA_LOG_LEVEL: 'warn',
       VANTORA_DEMO_PASSWORD: PASSWORD,
-      VANTORA_WORKERS: String(workers),
+      VANTORA_WORKERS: '1',
+      VANTORA_SEND_RATE_MAX: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('Vantora reference server on')) resolve();
     });
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
-  return { child, base: `http://127.0.0.1:${port}/api/v1/` };
+  return { child, base: `http://127.0.0.1:${port}` };
 }
 
-/**
- * Fingerprints of the listings' answers, read twice each: the second read may come from the
- * server's answer cache and must carry the same bytes as the first.
- */
-async function fingerprints(targets: readonly (readonly [string, string])[], token: string) {
-  const prints: string[] = [];
-  for (const [name, url] of targets) {
-    const read = async () => {
-      const res = await fetch(url, { headers: { 'x-authorization': `Bearer ${token}` } });
-      if (!res.ok) throw new Error(`${name} answered ${res.status}`);
-      return createHash('sha256')
-        .update(res.headers.get('content-type') ?? '')
-        .update(Buffer.from(await res.arrayBuffer()))
-        .digest('hex');
-    };
-    const [first, again] = [await read(), await read()];
-    if (first !== again) throw new Error(`${name}: a repeated read answered other bytes`);
-    prints.push(first);
+async function stop(server: Servidor | undefined) {
+  if (!server || server.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+/** SHA-256 of an answer's type and body, read twice: both reads must carry the same bytes. */
+async function fingerprint(url: string, token: string): Promise<string> {
+  const read = async () => {
+    const res = await fetch(url, { headers: { 'x-authorization': `Bearer ${token}` } });
+    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+    return createHash('sha256')
+      .update(res.headers.get('content-type') ?? '')
+      .update(Buffer.from(await res.arrayBuffer()))
+      .digest('hex');
+  };
+  const [first, again] = [await read(), await read()];
+  if (first !== again) throw new Error(`${url}: a repeated read answered other bytes`);
+  return first;
+}
+
+const int = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/** "858 req/s, p99 129 ms", with the failures when there were any. */
+function cell(r: Resultado): string {
+  const failed = [
+    r.timeouts ? `${int(r.timeouts)} timeouts` : '',
+    r.non2xx ? `${int(r.non2xx)} non-2xx` : '',
+    r.errors - r.timeouts > 0 ? `${int(r.errors - r.timeouts)} errors` : '',
+  ].filter(Boolean);
+  return [`${int(r.requests.average)} req/s`, `p99 ${int(r.latency.p99)} ms`, ...failed].join(', ');
+}
+
+const ok = (r: Resultado, p99: number) =>
+  r.non2xx + r.errors + r.timeouts === 0 && r.latency.p99 < p99;
+
+const WORD = 'lâmpada';
+const ANSWERS = [
+  ['quote list page 1', 'page1'],
+  ['last page', 'lastPage'],
+  ['quote search "reforma"', 'search'],
+  ['quote search, no match', 'search'],
+  [`product search "${WORD}"`, 'produtos'],
+] as const;
+
+async function porTamanho(dir: string, quotes: number, verdicts: string[]) {
+  const products = quotes >= 100_000 ? 100_000 : 10_000;
+  const { file, token } = copia(await banco({ products, quotes }), dir);
+  const server = await startServer(dir, file, { VANTORA_CACHE_MB: '0' });
+  try {
+    const page1 = await fetch(`${server.base}${LIST}`, {
+      headers: { 'x-authorization': `Bearer ${token}` },
+    });
+    const { last_page } = (await page1.json()) as { last_page: number };
+    const paths = [
+      LIST,
+      `/api/v1/orcamento/page/${last_page}?status=1,2,3,4&searchText=`,
+      '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=reforma',
+      '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=sem-nenhum-resultado',
+      `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`,
+    ];
+    const results: Resultado[] = [];
+    for (const [i, path] of paths.entries()) {
+      await fingerprint(`${server.base}${path}`, token);
+      const r = await measure({ url: `${server.base}${path}`, connections: CONNECTIONS, token });
+      results.push(r);
+      const [name, goal] = ANSWERS[i]!;
+      console.log(`  ${quotes} quotes, ${name}: ${cell(r)}`);
+      verdicts.push(
+        `${quotes} quotes, ${name}: p99 < ${GOALS[goal]} ms ${ok(r, GOALS[goal]) ? 'met' : 'NOT met'}`,
+      );
+    }
+    return results;
+  } finally {
+    await stop(server);
   }
-  return prints.join(' ');
 }
 
-/** Loads both listings; true when both met the target. */
-async function measure(base: string, workers: number): Promise<{ met: boolean; prints: string }> {
-  const auth = await fetch(`${base}user/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD }),
+async function revendas(dir: string) {
+  const { file, contas } = copia(
+    await banco({ products: 10_000, quotes: 12, resellers: { count: 1000, quotesEach: 100 } }),
+    dir,
+  );
+  const server = await startServer(dir, file, {});
+  try {
+    if (contas.length !== 1000) throw new Error(`${contas.length} resellers with an open quote`);
+    await fingerprint(`${server.base}${LIST}`, contas[0]!.token);
+    return await measure({ url: server.base, connections: CONNECTIONS, contas, escritas: 0.1 });
+  } finally {
+    await stop(server);
+  }
+}
+
+async function pdfs(dir: string, conexoes: readonly number[]) {
+  let quote = 0;
+  const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir, (db) => {
+    // A 200-item quote, as long quotes are the slow PDFs.
+    quote = db
+      .prepare(
+        'SELECT max(o.id) FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id WHERE u.email = ?',
+      )
+      .pluck()
+      .get(DEMO_EMAIL) as number;
+    db.prepare(
+      `INSERT OR REPLACE INTO orcamento_produto (orcamento_id, produto_id, quantidade)
+       SELECT ?, id, 1 FROM produtos ORDER BY id LIMIT 200`,
+    ).run(quote);
   });
-  const { token } = (await auth.json()) as { token: string };
-  const word = 'lâmpada';
-  const targets = [
-    ['orcamento/page/1', `${base}orcamento/page/1?status=1,2,3,4&searchText=`],
-    [
-      `produto/search-page (word=${word})`,
-      `${base}produto/search-page?page=1&word=${encodeURIComponent(word)}`,
-    ],
-  ] as const;
-  const prints = await fingerprints(targets, token);
-  console.log(
-    `\n${workers} server process${workers > 1 ? 'es' : ''}, ${CONNECTIONS} connections, ${SECONDS} s per listing, load from a separate autocannon process`,
-  );
-  console.log(
-    'listing                              req/s     p50 ms   p90 ms   p99 ms   max ms   non-2xx',
-  );
-  let ok = true;
-  for (const [name, url] of targets) {
-    await load(url, token, 3); // warm-up, not counted
-    const r = await load(url, token, SECONDS);
-    const bad = r.non2xx + r.errors + r.timeouts;
-    ok &&= bad === 0 && r.latency.p99 < TARGET_P99_MS;
-    console.log(
-      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.latency.p50).padStart(9)} ${String(r.latency.p90).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${String(bad).padStart(9)}`,
-    );
+  const server = await startServer(dir, file, { VANTORA_CACHE_MB: '0' });
+  try {
+    const rows: [number, Resultado, Resultado][] = [];
+    for (const n of conexoes) {
+      const pdf = {
+        url: `${server.base}/api/v1/orcamento/baixar-pdf/${quote}`,
+        connections: n,
+        token,
+      };
+      const list = { url: `${server.base}${LIST}`, connections: CONNECTIONS, token };
+      await Promise.all([load({ ...pdf, seconds: WARMUP }), load({ ...list, seconds: WARMUP })]);
+      const [pdfR, listR] = await Promise.all([
+        load({ ...pdf, seconds: SECONDS }),
+        load({ ...list, seconds: SECONDS }),
+      ]);
+      rows.push([n, listR, pdfR]);
+      console.log(`  ${n} PDF connections: list ${cell(listR)}; PDFs ${cell(pdfR)}`);
+    }
+    return rows;
+  } finally {
+    await stop(server);
   }
-  return { met: ok, prints };
+}
+
+/** The cached listings with one process and with WORKERS: the same bytes, and the figures. */
+async function cluster(dir: string) {
+  const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir);
+  const paths = [LIST, `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`];
+  const prints = new Set<string>();
+  const rows: [number, Resultado[]][] = [];
+  for (const workers of [1, WORKERS]) {
+    const server = await startServer(dir, file, { VANTORA_WORKERS: String(workers) });
+    try {
+      const print: string[] = [];
+      const results: Resultado[] = [];
+      for (const path of paths) {
+        print.push(await fingerprint(`${server.base}${path}`, token));
+        results.push(
+          await measure({ url: `${server.base}${path}`, connections: CONNECTIONS, token }),
+        );
+      }
+      prints.add(print.join(' '));
+      rows.push([workers, results]);
+    } finally {
+      await stop(server);
+    }
+  }
+  if (prints.size > 1) throw new Error('one process and the cluster answered other bytes');
+  return rows;
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  const verdicts: string[] = [];
   try {
-    process.stdout.write('Seeding 10,000 products and 1,000 quotes... ');
-    const seededAt = Date.now();
-    const db = openDatabase(dbFile);
-    await seedDatabase(db, { products: 10_000, quotes: 1_000, demoPassword: PASSWORD });
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
-    console.log(`${((Date.now() - seededAt) / 1000).toFixed(1)} s`);
-
-    let met = false;
-    const prints = new Set<string>();
-    for (const workers of [...new Set([1, WORKERS])]) {
-      server = await startServer(dir, dbFile, workers);
-      const result = await measure(server.base, workers);
-      // The goal is the single process's; the cluster's figures are there to compare.
-      if (workers === 1) met = result.met;
-      prints.add(result.prints);
-      server.child.kill('SIGTERM');
-      await new Promise((resolve) => server!.child.once('exit', resolve));
-      server = undefined;
-    }
-    if (prints.size > 1) throw new Error('one process and the cluster answered other bytes');
-    console.log(`\nAnswers (SHA-256 of type and body): ${[...prints][0]!.replace(' ', ', ')}`);
-    console.log(
-      `\nTarget: p99 under ${TARGET_P99_MS} ms with one process, every answer 2xx: ${met ? 'met' : 'NOT met'}.`,
+    const porQuotes: Resultado[][] = [];
+    for (const quotes of SIZES) porQuotes.push(await porTamanho(dir, quotes, verdicts));
+    const muitas = await revendas(dir);
+    console.log(`  1,000 resellers: ${cell(muitas)}`);
+    verdicts.push(
+      `1,000 resellers, 10 % writes, cache on: p99 < ${GOALS.revendas} ms ${ok(muitas, GOALS.revendas) ? 'met' : 'NOT met'}`,
     );
+    const comPdfs = await pdfs(dir, [1, 4, 16]);
+    const pdf16 = comPdfs.find(([n]) => n === 16)![1];
+    verdicts.push(
+      `16 PDF connections beside the list: list p99 < ${GOALS.pdfList} ms ${ok(pdf16, GOALS.pdfList) ? 'met' : 'NOT met'}`,
+    );
+    const clusterRows = WORKERS > 1 ? await cluster(dir) : [];
+    console.log('\n');
+
+    const titles = SIZES.map((q) =>
+      q >= 100_000 ? `${int(q / 1000)}k quotes (and 100k products)` : `${int(q / 1000)}k quotes`,
+    );
+    console.log(
+      `One process, ${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s of warm-up, answer cache off; one reseller with ~3 items per quote, 10k products (100k with 100k quotes).\n`,
+    );
+    console.log(`| Answer | ${titles.join(' | ')} |`);
+    console.log(`|---|${SIZES.map(() => '---|').join('')}`);
+    for (const [i, [name]] of ANSWERS.entries()) {
+      console.log(`| ${name} | ${porQuotes.map((rs) => cell(rs[i]!)).join(' | ')} |`);
+    }
+    console.log(
+      `| 1,000 resellers × 100 quotes, random accounts, 10 % writes, cache on | ${cell(muitas)} |`,
+    );
+    for (const [n, list, pdf] of comPdfs) {
+      console.log(
+        `| ${n} connection${n > 1 ? 's' : ''} asking for a 200-item PDF, beside the list (cache off) | list: ${cell(list)}; PDFs: ${cell(pdf)} |`,
+      );
+    }
+    for (const [workers, [list, produtos]] of clusterRows) {
+      console.log(
+        `| ${workers} process${workers > 1 ? 'es' : ''}, cache on, 1k quotes | list: ${cell(list!)}; product search: ${cell(produtos!)} |`,
+      );
+    }
+    console.log(`\nGoals:\n${verdicts.map((v) => `- ${v}`).join('\n')}`);
   } finally {
-    server?.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }

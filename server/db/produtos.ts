@@ -86,10 +86,12 @@ export class ProdutosRepo {
     this.matchStmt = db
       .prepare<[string], number>('SELECT rowid FROM produtos_busca WHERE produtos_busca MATCH ?')
       .pluck();
+    // Only (nome, id) of the matches are sorted; the page's 20 rows are read after.
     this.byIdsPageStmt = db.prepare<[string, number, number], ProdutoRow>(
       `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE p.id IN (SELECT value FROM json_each(?))
-       ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
+       WHERE p.id IN (SELECT id FROM produtos WHERE id IN (SELECT value FROM json_each(?))
+         ORDER BY nome, id LIMIT ? OFFSET ?)
+       ORDER BY p.nome, p.id`,
     );
     this.byIdStmt = db.prepare<[number], ProdutoRow>(
       `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.id = ?`,

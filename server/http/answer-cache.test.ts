@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnswerCache } from './answer-cache';
+import { AnswerCache, CATALOGO } from './answer-cache';
 import { openDatabase, type Db } from '../db/database';
 import { envelope, PAGE_SIZE } from './deps';
 import { orcamentoRecords, type Orcamento } from '../domain/orcamento-view';
@@ -24,12 +24,32 @@ describe('AnswerCache over a database file with two connections', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A cache whose answers count how often they were built. */
-  function counting(max?: number) {
-    const cache = new AnswerCache(db, max);
+  /** A cache whose answers count how often they were built, each under its escopos. */
+  function counting(maxBytes?: number) {
+    const cache = new AnswerCache(db, maxBytes);
     let builds = 0;
-    const get = (key: string) => cache.get(key, () => Buffer.from(`${key}#${++builds}`)).toString();
-    return { get, builds: () => builds };
+    const get = (key: string, escopos: readonly number[] = [CATALOGO]) =>
+      cache.get(escopos, key, () => Buffer.from(`${key}#${++builds}`)).toString();
+    return { get, builds: () => builds, cache };
+  }
+
+  const novoOrcamento = (writer: Db, usuario: number) =>
+    writer
+      .prepare(
+        `INSERT INTO orcamentos (usuario_id, nome, cliente, busca) VALUES (?, 'Obra', 'Cliente', 'obra cliente')`,
+      )
+      .run(usuario).lastInsertRowid;
+
+  function contas(): [number, number] {
+    const id = (email: string) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO usuarios (nome, email, senha_hash, aprovado) VALUES ('R', ?, 'x', 1)`,
+          )
+          .run(email).lastInsertRowid,
+      );
+    return [id('a@x.com'), id('b@x.com')];
   }
 
   it('builds an answer once while nothing is written', () => {
@@ -40,7 +60,7 @@ describe('AnswerCache over a database file with two connections', () => {
   it.each([
     ['this connection', () => db],
     ['another connection (a worker, an admin command)', () => other],
-  ])('builds again after a write by %s', (_who, writer) => {
+  ])("builds the catalogue's answers again after a write by %s", (_who, writer) => {
     const c = counting();
     c.get('a');
     writer().prepare('UPDATE meta SET valor = valor WHERE 0').run(); // changes no row
@@ -51,12 +71,74 @@ describe('AnswerCache over a database file with two connections', () => {
     expect(c.get('a')).toBe('a#2');
   });
 
-  it('keeps at most its limit, letting the oldest answer go', () => {
-    const c = counting(2);
+  it.each([
+    ['this connection', () => db],
+    ['another connection (a worker, an admin command)', () => other],
+  ])("empties only the written account's answers after a write by %s", (_who, writer) => {
+    const [a, b] = contas();
+    db.exec(`INSERT INTO categorias (id, nome) VALUES (1, 'C');
+             INSERT INTO sub_categorias (id, categoria_id, nome) VALUES (1, 1, 'S');
+             INSERT INTO produtos (id, nome, sub_categoria_id, valor) VALUES (1, 'P', 1, 10);`);
+    const c = counting();
+    const lista = (conta: number) => c.get(`lista-${conta}`, [conta, CATALOGO]);
+    expect([lista(a), lista(b), c.get('produtos')]).toEqual([
+      `lista-${a}#1`,
+      `lista-${b}#2`,
+      'produtos#3',
+    ]);
+    const id = novoOrcamento(writer(), a);
+    expect(lista(a)).toBe(`lista-${a}#4`);
+    expect(lista(b)).toBe(`lista-${b}#2`);
+    expect(c.get('produtos')).toBe('produtos#3');
+    // The quote's items are its account's data too.
+    const produto = 1;
+    writer()
+      .prepare(
+        'INSERT INTO orcamento_produto (orcamento_id, produto_id, quantidade) VALUES (?, ?, 1)',
+      )
+      .run(id, produto);
+    expect([lista(a), lista(b)]).toEqual([`lista-${a}#5`, `lista-${b}#2`]);
+    writer().prepare('DELETE FROM orcamentos WHERE id = ?').run(id);
+    expect([lista(a), lista(b)]).toEqual([`lista-${a}#6`, `lista-${b}#2`]);
+    // A price shows in every account's quotes.
+    writer().prepare('UPDATE produtos SET valor = valor + 1 WHERE id = ?').run(produto);
+    expect([lista(a), lista(b), c.get('produtos')]).toEqual([
+      `lista-${a}#7`,
+      `lista-${b}#8`,
+      'produtos#9',
+    ]);
+  });
+
+  it('builds again after a write that a rolled-back transaction undid, without emptying', () => {
+    const [a] = contas();
+    const c = counting();
+    c.get('x', [a]);
+    expect(() =>
+      db.transaction(() => {
+        novoOrcamento(db, a);
+        throw new Error('desfeito');
+      })(),
+    ).toThrow('desfeito');
+    expect(c.get('x', [a])).toBe('x#1');
+  });
+
+  it('keeps at most its bytes, letting the least recently used answer go', () => {
+    const one = Buffer.byteLength('a#1') + 2 + 200;
+    const c = counting(2 * one + 10);
     c.get('a');
     c.get('b');
+    c.get('a'); // used again: b is now the oldest
     c.get('c');
-    expect([c.get('c'), c.get('b'), c.get('a')]).toEqual(['c#3', 'b#2', 'a#4']);
+    expect(c.cache.tamanho).toBeLessThanOrEqual(2 * one + 10);
+    expect([c.get('a'), c.get('c'), c.get('b')]).toEqual(['a#1', 'c#3', 'b#4']);
+  });
+
+  it('keeps nothing when switched off, or an answer larger than its bound', () => {
+    const off = counting(0);
+    expect([off.get('a'), off.get('a')]).toEqual(['a#1', 'a#2']);
+    const small = counting(100);
+    expect([small.get('a'), small.get('a')]).toEqual(['a#1', 'a#2']);
+    expect(small.cache.tamanho).toBe(0);
   });
 });
 

@@ -4,54 +4,127 @@ import type { Db } from '../db/database';
 /** The content type Fastify gives a serialized JSON answer. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The escopo of the catalogue's data (products, brands, salespeople); an account's is its id. */
+export const CATALOGO = 0;
+
+/** What one kept answer costs besides its bytes: its key, the entry and the index sets. */
+const CUSTO_ENTRADA = 200;
+
+interface Entrada {
+  body: Buffer;
+  escopos: readonly number[];
+  bytes: number;
+}
+
 /**
- * Serialized answers of the hot read-only listings, reused while the database is unchanged.
- * Any write empties it: this connection's own (total_changes) and any other connection's
- * commit (data_version: the other worker processes, the admin commands), so an answer is
- * never older than the data it was built from. Building one costs ~0.5 ms of SQLite rows and
- * JSON for a 20-quote page; reusing it, a few microseconds.
+ * Serialized answers of the hot read-only listings, each kept under the escopos whose data it
+ * shows (an account's quotes, the catalogue). A write empties only the answers of the escopos
+ * it touched: the database gives each escopo a new version in the write's own transaction
+ * (triggers of migration 010), so this connection's writes and other connections' commits (the
+ * other worker processes, the admin commands) count alike, and no answer is older than its
+ * data. Building a 20-quote page costs ~0.5 ms of SQLite rows and JSON; reusing it, a few
+ * microseconds. At most `maxBytes` are kept, the least recently used going first; 0 keeps none.
  */
 export class AnswerCache {
-  private readonly versionStmt;
-  private version = '';
-  private readonly answers = new Map<string, Buffer>();
+  private readonly geralStmt;
+  private readonly mudancasStmt;
+  private geral = '';
+  private visto: number;
+  private bytes = 0;
+  private readonly entradas = new Map<string, Entrada>();
+  private readonly porEscopo = new Map<number, Set<string>>();
 
   constructor(
     db: Db,
-    /** Answers kept at most (a page of quotes is about 30 KB); the oldest go first. */
-    private readonly max = 500,
+    /** Bytes kept at most (a page of quotes is about 30 KB). */
+    private readonly maxBytes = 64 * 1024 * 1024,
   ) {
-    this.versionStmt = db
+    // Whether anything at all was written since the last look: then the versions are read.
+    this.geralStmt = db
       .prepare<[], [number, number]>(
         'SELECT data_version, total_changes() FROM pragma_data_version',
       )
       .raw();
+    this.mudancasStmt = db
+      .prepare<[number], [number, number]>(
+        'SELECT escopo, versao FROM versoes_respostas WHERE versao > ?',
+      )
+      .raw();
+    this.visto = db
+      .prepare<[], number>('SELECT coalesce(max(versao), 0) FROM versoes_respostas')
+      .pluck()
+      .get()!;
   }
 
-  /** The answer under `key`, built (and kept) when the data changed since it was built. */
-  get(key: string, build: () => Buffer): Buffer {
-    const [dataVersion, changes] = this.versionStmt.get()!;
-    const version = `${dataVersion}:${changes}`;
-    if (version !== this.version) {
-      this.answers.clear();
-      this.version = version;
+  /** Bytes held now. */
+  get tamanho(): number {
+    return this.bytes;
+  }
+
+  /**
+   * The answer under `key`, showing the data of `escopos`: built (and kept) when one of them
+   * was written since it was built.
+   */
+  get(escopos: readonly number[], key: string, build: () => Buffer): Buffer {
+    if (this.maxBytes === 0) return build();
+    this.esquecerEscritos();
+    const kept = this.entradas.get(key);
+    if (kept) {
+      // Map order is the eviction order: a reused answer moves to the end.
+      this.entradas.delete(key);
+      this.entradas.set(key, kept);
+      return kept.body;
     }
-    const kept = this.answers.get(key);
-    if (kept) return kept;
-    const answer = build();
-    if (this.answers.size >= this.max) {
-      this.answers.delete(this.answers.keys().next().value!);
+    const body = build();
+    const bytes = body.length + key.length * 2 + CUSTO_ENTRADA;
+    if (bytes > this.maxBytes) return body;
+    while (this.bytes + bytes > this.maxBytes) this.remover(this.entradas.keys().next().value!);
+    this.entradas.set(key, { body, escopos, bytes });
+    this.bytes += bytes;
+    for (const escopo of escopos) {
+      let keys = this.porEscopo.get(escopo);
+      if (!keys) this.porEscopo.set(escopo, (keys = new Set()));
+      keys.add(key);
     }
-    this.answers.set(key, answer);
-    return answer;
+    return body;
   }
 
   /**
    * Sends the answer under `key`, serialized by the route's own response schema when it has
    * to be built, so the bytes are those the route would send without the cache.
    */
-  send(reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
-    const body = this.get(key, () => Buffer.from(reply.serialize(build()) as string));
+  send(
+    reply: FastifyReply,
+    escopos: readonly number[],
+    key: string,
+    build: () => unknown,
+  ): FastifyReply {
+    const body = this.get(escopos, key, () => Buffer.from(reply.serialize(build()) as string));
     return reply.type(JSON_TYPE).send(body);
+  }
+
+  /** Drops the answers of every escopo written since the last look. */
+  private esquecerEscritos(): void {
+    const [dataVersion, changes] = this.geralStmt.get()!;
+    const geral = `${dataVersion}:${changes}`;
+    if (geral === this.geral) return;
+    this.geral = geral;
+    for (const [escopo, versao] of this.mudancasStmt.all(this.visto)) {
+      this.visto = Math.max(this.visto, versao);
+      for (const key of this.porEscopo.get(escopo) ?? []) this.remover(key);
+      this.porEscopo.delete(escopo);
+    }
+  }
+
+  private remover(key: string): void {
+    const entrada = this.entradas.get(key);
+    if (!entrada) return;
+    this.entradas.delete(key);
+    this.bytes -= entrada.bytes;
+    for (const escopo of entrada.escopos) {
+      const keys = this.porEscopo.get(escopo);
+      keys?.delete(key);
+      if (keys?.size === 0) this.porEscopo.delete(escopo);
+    }
   }
 }

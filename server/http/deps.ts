@@ -1,15 +1,18 @@
 import type { AnswerCache } from './answer-cache';
 import type { Repositories } from '../db/repositories';
 import type { Mailer } from '../mail/mailer';
+import type { PoolPdf } from '../pdf/pool-pdf';
 import type { Settings } from '../settings';
 
 /** What every route plugin receives. */
 export interface Deps {
   repos: Repositories;
-  /** Serialized answers of the hot listings, valid until the next write. */
+  /** Serialized answers of the hot listings, valid until a write to the data they show. */
   answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
+  /** The threads that render quote PDFs. */
+  pdfs: PoolPdf;
   /** The clock (tests may fix it). */
   now: () => Date;
 }

@@ -1,16 +1,17 @@
 import type { Repositories } from '../db/repositories';
 import type { Orcamento } from '../domain/orcamento-view';
-import { renderOrcamentoPdf } from './orcamento-pdf';
+import type { DadosPdf } from './orcamento-pdf';
 
 /**
- * The quote's PDF with what it prints besides the record: the reseller's data and logo, and
- * for layout "2" the photos of its products (read in one query).
+ * What the quote's PDF prints besides the record: the reseller's data and logo, and for
+ * layout "2" the photos of its products (read in one query). The rendering itself runs in the
+ * PDF threads (PoolPdf), which cannot read the database.
  */
-export async function pdfDoOrcamento(
+export function dadosDoPdf(
   repos: Repositories,
   orcamento: Orcamento,
   opcoes: { emitidoEm: Date; validadeDias: number },
-): Promise<Buffer> {
+): DadosPdf {
   const revendedor = repos.usuarios.byId(orcamento.usuario_id)!;
   const logo = revendedor.logo ? repos.arquivos.byPath(revendedor.logo)?.bytes : undefined;
   const fotos =
@@ -25,5 +26,5 @@ export async function pdfDoOrcamento(
         return bytes ? [[p.id, bytes] as const] : [];
       }),
     );
-  return renderOrcamentoPdf({ orcamento, revendedor, logo, fotos: porProduto, ...opcoes });
+  return { orcamento, revendedor, logo, fotos: porProduto, ...opcoes };
 }

@@ -10,7 +10,8 @@ import { envioRateLimit } from '../http/envio-limite';
 import { ApiError } from '../http/errors';
 import { answers, errorSchema, idParams, vendedorSchema } from '../http/schemas';
 import { emailOrcamento } from '../mail/orcamento-email';
-import { pdfDoOrcamento } from '../pdf/pdf-do-orcamento';
+import { seOClienteSaiu, sinalDoCliente } from '../http/cliente-saiu';
+import { dadosDoPdf } from '../pdf/pdf-do-orcamento';
 import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
 
 function dadosDe(row: OrcamentoRow): OrcamentoDados {
@@ -22,11 +23,19 @@ function dadosDe(row: OrcamentoRow): OrcamentoDados {
 export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: Deps) {
   const { repos } = deps;
   const doUsuario = (id: number, usuarioId: number) => orcamentoDoUsuario(repos, id, usuarioId);
-  const pdfDe = (orcamento: Orcamento) =>
-    pdfDoOrcamento(repos, orcamento, {
+  /** The PDF, rendered in the PDF threads; a client that left gets its 499 instead. */
+  const pdfDe = async (orcamento: Orcamento, signal: AbortSignal) => {
+    const dados = dadosDoPdf(repos, orcamento, {
       emitidoEm: deps.now(),
       validadeDias: deps.settings.validadeDias,
     });
+    try {
+      return await deps.pdfs.render(dados, signal);
+    } catch (err) {
+      seOClienteSaiu(signal);
+      throw err;
+    }
+  };
 
   app.get<{ Params: { id: number } }>(
     '/orcamento/validar/:id',
@@ -105,8 +114,9 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     '/orcamento/baixar-pdf/:id',
     { schema: { params: idParams, response: { '4xx': errorSchema, '5xx': errorSchema } } },
     async (request, reply) => {
+      const signal = sinalDoCliente(request, reply);
       const row = doUsuario(request.params.id, usuarioDe(request).id);
-      const pdf = await pdfDe(orcamentoRecord(repos, row));
+      const pdf = await pdfDe(orcamentoRecord(repos, row), signal);
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="orcamento-${row.id}.pdf"`)
@@ -132,7 +142,8 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const signal = sinalDoCliente(request, reply);
       const usuario = usuarioDe(request);
       const clienteEmail = request.body.clienteEmail.trim();
       const row = checarEEscrever(repos, () => {
@@ -144,7 +155,10 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
         return row;
       });
       const orcamento = orcamentoRecord(repos, doUsuario(row.id, usuario.id));
-      const pdf = await pdfDe(orcamento);
+      const pdf = await pdfDe(orcamento, signal);
+      // Nobody waits for the answer: the e-mail is not sent either (the user will see no
+      // confirmation, and would send it again).
+      seOClienteSaiu(signal);
       try {
         await deps.mailer.send(
           emailOrcamento(orcamento, usuario, clienteEmail, pdf),

@@ -4,10 +4,10 @@ import { emailOpcional, obrigatorio } from '../domain/campos';
 import { centavos } from '../domain/money';
 import { orcamentoRecord, orcamentoRecords } from '../domain/orcamento-view';
 import { STATUS_ORCAMENTO, STATUS_VALIDOS } from '../domain/status-orcamento';
-import { containsPattern } from '../domain/text';
 import { usuarioDe } from '../http/auth';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
+import { CATALOGO } from '../http/answer-cache';
 import { answers, idParams, orcamentoSchema, pageNumber, pageOf } from '../http/schemas';
 import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
 
@@ -73,7 +73,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     orcamentoDoUsuario(repos, id, usuarioId);
   const filtroDe = (query: Filtro) => {
     const busca = query.searchText?.trim();
-    return { status: parseStatus(query.status), busca: busca ? containsPattern(busca) : undefined };
+    return { status: parseStatus(query.status), busca: busca || undefined };
   };
 
   app.get<{ Params: { page: number }; Querystring: Filtro }>(
@@ -91,7 +91,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       const filtro = filtroDe(request.query);
       if (filtro.status?.length === 0) return envelope([], page, 0);
       const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
-      return deps.answers.send(reply, key, () => {
+      return deps.answers.send(reply, [usuario.id, CATALOGO], key, () => {
         const { rows, total } = repos.orcamentos.page(
           usuario.id,
           filtro,

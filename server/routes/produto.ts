@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CATALOGO } from '../http/answer-cache';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
 import { toProduto, type Pagina, type ProdutoRow } from '../db/produtos';
 import { answers, pageNumber, pageOf, produtoSchema } from '../http/schemas';
@@ -19,7 +20,7 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     },
     async (request, reply) => {
       const { page } = request.params;
-      return answers.send(reply, JSON.stringify(['produto/page', page]), () =>
+      return answers.send(reply, [CATALOGO], JSON.stringify(['produto/page', page]), () =>
         answer(page, repos.produtos.page(PAGE_SIZE, offsetOf(page))),
       );
     },
@@ -42,13 +43,17 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     async (request, reply) => {
       const { page } = request.query;
       const word = request.query.word?.trim() ?? '';
-      return answers.send(reply, JSON.stringify(['produto/search-page', page, word]), () =>
-        answer(
-          page,
-          word
-            ? repos.produtos.searchPage(word, PAGE_SIZE, offsetOf(page))
-            : repos.produtos.page(PAGE_SIZE, offsetOf(page)),
-        ),
+      return answers.send(
+        reply,
+        [CATALOGO],
+        JSON.stringify(['produto/search-page', page, word]),
+        () =>
+          answer(
+            page,
+            word
+              ? repos.produtos.searchPage(word, PAGE_SIZE, offsetOf(page))
+              : repos.produtos.page(PAGE_SIZE, offsetOf(page)),
+          ),
       );
     },
   );
@@ -71,8 +76,11 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     },
     async (request, reply) => {
       const { page, categoria } = request.query;
-      return answers.send(reply, JSON.stringify(['produto/category-page', page, categoria]), () =>
-        answer(page, repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
+      return answers.send(
+        reply,
+        [CATALOGO],
+        JSON.stringify(['produto/category-page', page, categoria]),
+        () => answer(page, repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
       );
     },
   );

@@ -19,7 +19,15 @@ export interface SeedOptions {
   products: number;
   quotes: number;
   demoPassword: string;
+  /**
+   * Approved resellers besides the three demo accounts (the load test's), `revenda-N@` of
+   * REVENDAS_DOMINIO, each with `quotesEach` quotes like the demo's. Their password is the
+   * demo password, and they share one hash (and salt): hashing a thousand would take a minute.
+   */
+  resellers?: { count: number; quotesEach: number };
 }
+
+export const REVENDAS_DOMINIO = 'carga.vantora.com.br';
 
 export const DEMO_EMAIL = 'revenda@vantora.com.br';
 export const PENDENTE_EMAIL = 'pendente@vantora.com.br';
@@ -64,6 +72,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     hashFor(PENDENTE_EMAIL, options.demoPassword),
     hashFor(OUTRA_EMAIL, options.demoPassword),
   ]);
+  const revendasHash = options.resellers?.count
+    ? await hashFor(`*@${REVENDAS_DOMINIO}`, options.demoPassword)
+    : undefined;
   const rnd = random(20260101);
 
   db.transaction(() => {
@@ -225,34 +236,37 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     ];
     const LUCRO = [35, 40, 30, 50, 35, 45, 0, 35, 60, 25, 35, 40];
     const SERVICO = [150, 0, 80, 0, 250.5, 0, 0, 120, 0, 300, 0, 90];
-    for (let i = 0; i < options.quotes; i++) {
-      const modelo = ORCAMENTOS[i % ORCAMENTOS.length]!;
-      const volta = Math.floor(i / ORCAMENTOS.length);
-      const ultimo = i === options.quotes - 1;
-      const status = ultimo ? aberto : STATUS[i % STATUS.length]!;
-      const id = repos.orcamentos.insert(demo, {
-        nome: volta > 0 ? `${modelo.nome} ${volta + 1}` : modelo.nome,
-        cliente: modelo.cliente,
-        percLucro: LUCRO[i % LUCRO.length]!,
-        descricao: `Materiais para ${modelo.nome.toLowerCase()}.`,
-        status,
-        totalServico: SERVICO[i % SERVICO.length]!,
-        clienteEmail: status === fechado ? `contato${i + 1}@cliente-exemplo.com.br` : null,
-      });
-      if (i % 3 !== 1 && ativos.length > 0)
-        repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
-      // The second oldest open quote stays empty.
-      if (i === 1) continue;
-      const quantos = rnd.int(1, 5);
-      const escolhidos = new Set<number>();
-      while (escolhidos.size < Math.min(quantos, comuns.length))
-        escolhidos.add(rnd.pick(comuns).id);
-      for (const produtoId of escolhidos) repos.orcamentos.setItem(id, produtoId, rnd.int(1, 8));
-      if (ultimo && baixos.length > 0) {
-        const baixo = baixos[0]!;
-        repos.orcamentos.setItem(id, baixo.id, baixo.qtdEstoque + 4);
+    const orcamentos = (conta: number, total: number) => {
+      for (let i = 0; i < total; i++) {
+        const modelo = ORCAMENTOS[i % ORCAMENTOS.length]!;
+        const volta = Math.floor(i / ORCAMENTOS.length);
+        const ultimo = i === total - 1;
+        const status = ultimo ? aberto : STATUS[i % STATUS.length]!;
+        const id = repos.orcamentos.insert(conta, {
+          nome: volta > 0 ? `${modelo.nome} ${volta + 1}` : modelo.nome,
+          cliente: modelo.cliente,
+          percLucro: LUCRO[i % LUCRO.length]!,
+          descricao: `Materiais para ${modelo.nome.toLowerCase()}.`,
+          status,
+          totalServico: SERVICO[i % SERVICO.length]!,
+          clienteEmail: status === fechado ? `contato${i + 1}@cliente-exemplo.com.br` : null,
+        });
+        if (i % 3 !== 1 && ativos.length > 0)
+          repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
+        // The second oldest open quote stays empty.
+        if (i === 1) continue;
+        const quantos = rnd.int(1, 5);
+        const escolhidos = new Set<number>();
+        while (escolhidos.size < Math.min(quantos, comuns.length))
+          escolhidos.add(rnd.pick(comuns).id);
+        for (const produtoId of escolhidos) repos.orcamentos.setItem(id, produtoId, rnd.int(1, 8));
+        if (ultimo && baixos.length > 0) {
+          const baixo = baixos[0]!;
+          repos.orcamentos.setItem(id, baixo.id, baixo.qtdEstoque + 4);
+        }
       }
-    }
+    };
+    orcamentos(demo, options.quotes);
     for (const [k, nome] of ['Obra da outra revenda', 'Reparo hidráulico'].entries()) {
       const id = repos.orcamentos.insert(outra, {
         nome,
@@ -264,6 +278,26 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         clienteEmail: k === 0 ? null : 'cliente@outra-exemplo.com.br',
       });
       if (comuns[k]) repos.orcamentos.setItem(id, comuns[k].id, 2);
+    }
+
+    for (let r = 1; r <= (options.resellers?.count ?? 0); r++) {
+      const conta = repos.usuarios.insert(
+        {
+          nome: `Revenda de Carga ${r}`,
+          email: `revenda-${r}@${REVENDAS_DOMINIO}`,
+          cnpj: '',
+          telefonePrincipal: '',
+          telefoneSecundario: '',
+          cep: '',
+          estado: 'SP',
+          cidade: 'São Paulo',
+          endereco: '',
+          layout_orcamento: '1',
+        },
+        revendasHash!,
+        true,
+      );
+      orcamentos(conta, options.resellers!.quotesEach);
     }
 
     // Legal texts, contacts, notifications
