@@ -132,6 +132,8 @@ export async function iniciarFcmFalso(): Promise<FcmFalso> {
   };
 
   const server: Server = createServer((req, res) => {
+    // A process killed mid-send leaves answers with nobody to read them.
+    res.on('error', () => undefined);
     void (async () => {
       const texto = await corpo(req);
       const url = new URL(req.url ?? '/', base);

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { runAdmin } from '../admin-commands';
+import { openDatabase, type Db } from '../db/database';
+import { createMailer } from '../mail/mailer';
+import { iniciarFcmFalso, type FcmFalso } from '../testing/fcm-falso';
+import { PROCESS_START_TIMEOUT } from '../testing/harness';
+import { startServer, type ServerProcess } from '../testing/processo';
+import { CONCORRENCIA } from './entregas';
+
+const APARELHOS = 1000;
+const MORTE_APOS = 400;
+
+let dir: string;
+let fcm: FcmFalso | undefined;
+let server: ServerProcess | undefined;
+let db: Db | undefined;
+afterEach(async () => {
+  db?.close();
+  await server?.stop();
+  await fcm?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const enviadas = (conexao: Db) =>
+  new Set(
+    conexao
+      .prepare<[], string>(
+        `SELECT d.token FROM entregas_push e JOIN dispositivos d ON d.id = e.dispositivo_id
+         WHERE e.estado = 'enviada'`,
+      )
+      .pluck()
+      .all(),
+  );
+
+it(
+  'after a kill -9 in the middle of a run, each delivery the server recorded as accepted went out once',
+  async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantora-reinicio-'));
+    const falso = (fcm = await iniciarFcmFalso());
+    const env = {
+      VANTORA_DB: join(dir, 'vantora.db'),
+      VANTORA_FCM_CREDENTIALS: falso.credenciais,
+      VANTORA_FCM_API_URL: falso.apiUrl,
+    };
+    server = await startServer(env);
+    db = openDatabase(env.VANTORA_DB);
+    const tokens = Array.from({ length: APARELHOS }, (_, i) => `aparelho-${i}:APA91b`);
+    db.transaction(() => {
+      const topico = db!.prepare("SELECT id FROM topicos WHERE nome = 'marketing'").pluck().get();
+      const registrar = db!.prepare<[string, string]>(
+        'INSERT INTO dispositivos (token_hash, token) VALUES (?, ?)',
+      );
+      const inscrever = db!.prepare(
+        'INSERT INTO dispositivo_topico (dispositivo_id, topico_id) VALUES (?, ?)',
+      );
+      for (const token of tokens) {
+        inscrever.run(registrar.run(`hash-${token}`, token).lastInsertRowid, topico);
+      }
+    })();
+
+    // The 401st send kills the server: the sends in flight then are answered to nobody.
+    let morte: Promise<void> | undefined;
+    let morto = false;
+    falso.responder = async () => {
+      if (falso.recebidas.length <= MORTE_APOS) return undefined;
+      morte ??= server!.kill().then(() => void (morto = true));
+      await morte;
+      return undefined;
+    };
+    const mailer = createMailer({ outboxDir: join(dir, 'outbox'), from: 'teste@vantora.com.br' });
+    const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], db, { mailer, push: true });
+    expect(linha).toMatch(/stored; 1000 push deliveries queued/);
+    await expect.poll(() => morto, { timeout: 30_000 }).toBe(true);
+
+    const antes = enviadas(db);
+    expect(antes.size).toBeGreaterThanOrEqual(MORTE_APOS - CONCORRENCIA);
+    expect(antes.size).toBeLessThan(APARELHOS);
+    const aceitasAntes = falso.aceitas.length;
+    falso.responder = () => undefined;
+
+    server = await startServer(env);
+    // What the dead process had taken waits for the end of its lease (30 s).
+    await expect.poll(() => enviadas(db!).size, { timeout: 90_000, interval: 500 }).toBe(APARELHOS);
+
+    const vezes = new Map<string, number>();
+    for (const m of falso.aceitas) vezes.set(m.token, (vezes.get(m.token) ?? 0) + 1);
+    for (const token of antes) expect(vezes.get(token), token).toBe(1);
+    for (const token of tokens) expect(vezes.get(token), token).toBeGreaterThanOrEqual(1);
+    // Only a send in flight at the kill may go twice: answered, but not yet written down.
+    const repetidas = [...vezes.values()].filter((n) => n > 1).length;
+    expect(repetidas).toBeLessThanOrEqual(aceitasAntes - antes.size);
+    expect(aceitasAntes - antes.size).toBeLessThanOrEqual(CONCORRENCIA);
+  },
+  2 * PROCESS_START_TIMEOUT + 120_000,
+);
