@@ -26,12 +26,12 @@ function startLine(settings: Settings, addresses: AddressInfo[], seeded: boolean
     `Vantora reference server on http://${host}:${port}/ ` +
       `(demo login ${DEMO_EMAIL} / ${settings.demoPassword})`,
   );
+  pushLine(settings);
   console.log(
     `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${destino}; ` +
       `listening on ${bound.join(', ')}` +
       (settings.workers > 1 ? ` with ${settings.workers} worker processes` : ''),
   );
-  pushLine(settings);
 }
 
 /** Says once whether notifications reach the phones or are only stored. */
