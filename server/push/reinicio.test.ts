@@ -24,6 +24,30 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** `n` devices of the "marketing" topic, written straight into the database. */
+function inscreverAparelhos(conexao: Db, n: number): string[] {
+  const tokens = Array.from({ length: n }, (_, i) => `aparelho-${i}:APA91b`);
+  conexao.transaction(() => {
+    const topico = conexao.prepare("SELECT id FROM topicos WHERE nome = 'marketing'").pluck().get();
+    const registrar = conexao.prepare<[string, string]>(
+      'INSERT INTO dispositivos (token_hash, token) VALUES (?, ?)',
+    );
+    const inscrever = conexao.prepare(
+      'INSERT INTO dispositivo_topico (dispositivo_id, topico_id) VALUES (?, ?)',
+    );
+    for (const token of tokens) {
+      inscrever.run(registrar.run(`hash-${token}`, token).lastInsertRowid, topico);
+    }
+  })();
+  return tokens;
+}
+
+const notificar = (conexao: Db) =>
+  runAdmin(['notify', 'Oferta', 'Só hoje.'], conexao, {
+    mailer: createMailer({ outboxDir: join(dir, 'outbox'), from: 'teste@vantora.com.br' }),
+    push: true,
+  });
+
 const enviadas = (conexao: Db) =>
   new Set(
     conexao
@@ -47,19 +71,7 @@ it(
     };
     server = await startServer(env);
     db = openDatabase(env.VANTORA_DB);
-    const tokens = Array.from({ length: APARELHOS }, (_, i) => `aparelho-${i}:APA91b`);
-    db.transaction(() => {
-      const topico = db!.prepare("SELECT id FROM topicos WHERE nome = 'marketing'").pluck().get();
-      const registrar = db!.prepare<[string, string]>(
-        'INSERT INTO dispositivos (token_hash, token) VALUES (?, ?)',
-      );
-      const inscrever = db!.prepare(
-        'INSERT INTO dispositivo_topico (dispositivo_id, topico_id) VALUES (?, ?)',
-      );
-      for (const token of tokens) {
-        inscrever.run(registrar.run(`hash-${token}`, token).lastInsertRowid, topico);
-      }
-    })();
+    const tokens = inscreverAparelhos(db, APARELHOS);
 
     // The 401st send kills the server: the sends in flight then are answered to nobody.
     let morte: Promise<void> | undefined;
@@ -70,8 +82,7 @@ it(
       await morte;
       return undefined;
     };
-    const mailer = createMailer({ outboxDir: join(dir, 'outbox'), from: 'teste@vantora.com.br' });
-    const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], db, { mailer, push: true });
+    const [linha] = await notificar(db);
     expect(linha).toMatch(/stored; 1000 push deliveries queued/);
     await expect.poll(() => morto, { timeout: 30_000 }).toBe(true);
 
@@ -95,4 +106,27 @@ it(
     expect(aceitasAntes - antes.size).toBeLessThanOrEqual(CONCORRENCIA);
   },
   2 * PROCESS_START_TIMEOUT + 120_000,
+);
+
+it(
+  'several server processes share the queue without sending a delivery twice',
+  async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantora-reinicio-'));
+    const falso = (fcm = await iniciarFcmFalso());
+    const env = {
+      VANTORA_DB: join(dir, 'vantora.db'),
+      VANTORA_FCM_CREDENTIALS: falso.credenciais,
+      VANTORA_FCM_API_URL: falso.apiUrl,
+      VANTORA_WORKERS: '3',
+    };
+    server = await startServer(env);
+    db = openDatabase(env.VANTORA_DB);
+    const tokens = inscreverAparelhos(db, 600);
+    // Slow answers keep sends of every process in flight at once.
+    falso.responder = () => new Promise((resolve) => setTimeout(() => resolve(undefined), 5));
+    await notificar(db);
+    await expect.poll(() => enviadas(db!).size, { timeout: 30_000, interval: 200 }).toBe(600);
+    expect(falso.aceitas.map((m) => m.token).sort()).toEqual([...tokens].sort());
+  },
+  PROCESS_START_TIMEOUT + 30_000,
 );
