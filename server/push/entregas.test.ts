@@ -125,7 +125,7 @@ describe('push delivery through FCM', () => {
     expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 2 }]);
   });
 
-  it.each<{ caso: string; resposta: Resposta; estado: string; vivo: number }>([
+  it.each<{ caso: string; resposta: Resposta; estado: string; vivo: boolean }>([
     {
       caso: 'UNREGISTERED',
       resposta: {
@@ -133,7 +133,7 @@ describe('push delivery through FCM', () => {
         body: { error: erroFcm(404, 'UNREGISTERED', 'Requested entity was not found.') },
       },
       estado: 'descartada',
-      vivo: 0,
+      vivo: false,
     },
     {
       caso: 'an invalid token',
@@ -149,7 +149,7 @@ describe('push delivery through FCM', () => {
         },
       },
       estado: 'descartada',
-      vivo: 0,
+      vivo: false,
     },
     {
       caso: 'SENDER_ID_MISMATCH',
@@ -158,7 +158,7 @@ describe('push delivery through FCM', () => {
         body: { error: erroFcm(403, 'SENDER_ID_MISMATCH', 'SenderId mismatch') },
       },
       estado: 'descartada',
-      vivo: 0,
+      vivo: false,
     },
     {
       caso: 'an invalid argument of the message, not the token',
@@ -174,10 +174,10 @@ describe('push delivery through FCM', () => {
         },
       },
       estado: 'falhou',
-      vivo: 1,
+      vivo: true,
     },
   ])(
-    'after $caso the delivery ends as $estado (device active: $vivo)',
+    'after $caso the delivery ends as $estado, the device kept active: $vivo',
     async ({ resposta, estado, vivo }) => {
       await inscrever(APARELHOS[0]!);
       await inscrever(APARELHOS[1]!);
@@ -185,7 +185,7 @@ describe('push delivery through FCM', () => {
       const { id } = await notificar('Oferta', 'Só hoje.');
       await entregue(id);
       expect(estados(id).map((e) => [e.token, e.estado, e.tentativas, e.ativo])).toEqual([
-        [APARELHOS[0], estado, 1, vivo],
+        [APARELHOS[0], estado, 1, vivo ? 1 : 0],
         [APARELHOS[1], 'enviada', 1, 1],
       ]);
       expect(fcm.recebidas).toHaveLength(2);

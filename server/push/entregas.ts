@@ -48,14 +48,18 @@ export interface OpcoesEntregas {
 
 /**
  * The push sender: every CICLO_PUSH_MS, a pass sends what is due with at most `concorrencia`
- * sends in flight. Each outcome is written as soon as it is known, so a delivery the service
- * accepted is never sent again after a restart; one taken and not finished when the process
- * died goes again once its lease ends (the service may then see it twice).
+ * sends in flight. Outcomes are written in the turn of the event loop that learnt them, those
+ * of one turn in one transaction (each write empties the listings' answer cache, so 10,000
+ * single writes would keep it empty while a topic goes out), so a delivery the service
+ * accepted is not sent again after a restart; one taken and not finished when the process died
+ * goes again once its lease ends (the service may then see it twice).
  */
 export class EntregasPush {
   private readonly now: () => Date;
   private readonly concorrencia: number;
   private passe: Promise<number> | undefined;
+  private anotadas: (() => void)[] = [];
+  private gravacao: NodeJS.Immediate | undefined;
 
   constructor(
     private readonly repos: Repositories,
@@ -91,38 +95,58 @@ export class EntregasPush {
         if (await this.entregar(entrega)) enviadas++;
       }
     };
-    await Promise.all(Array.from({ length: this.concorrencia }, trabalhador));
+    try {
+      await Promise.all(Array.from({ length: this.concorrencia }, trabalhador));
+    } finally {
+      this.gravar();
+    }
     return enviadas;
+  }
+
+  /** Keeps an outcome's write for the end of this turn of the event loop. */
+  private anotar(escrita: () => void): void {
+    this.anotadas.push(escrita);
+    this.gravacao ??= setImmediate(() => this.gravar());
+  }
+
+  private gravar(): void {
+    clearImmediate(this.gravacao);
+    this.gravacao = undefined;
+    const lote = this.anotadas;
+    this.anotadas = [];
+    if (lote.length > 0) this.repos.db.transaction(() => lote.forEach((escrita) => escrita()))();
   }
 
   /** One attempt; true when the service accepted it. */
   private async entregar(e: EntregaPush): Promise<boolean> {
-    const { entregasPush, notificacoes, db } = this.repos;
+    const { entregasPush, notificacoes } = this.repos;
     if (!e.token || !e.ativo) {
-      entregasPush.encerrar(e.id, 'descartada', 'device no longer receives');
+      this.anotar(() => entregasPush.encerrar(e.id, 'descartada', 'device no longer receives'));
       return false;
     }
     const resultado = await this.enviador.enviar(mensagemDe(e, e.token, this.opcoes.publicUrl));
+    const agora = this.now();
     switch (resultado.tipo) {
       case 'enviada':
-        entregasPush.enviada(e.id, this.now(), resultado.nome);
+        this.anotar(() => entregasPush.enviada(e.id, agora, resultado.nome));
         return true;
       case 'descartar':
-        db.transaction(() => {
+        this.anotar(() => {
           entregasPush.encerrar(e.id, 'descartada', resultado.erro);
           notificacoes.desativar(e.dispositivo_id);
-        })();
+        });
         return false;
-      case 'repetir':
-        if (e.tentativas >= TENTATIVAS_MAX) {
-          entregasPush.encerrar(e.id, 'falhou', resultado.erro);
-        } else {
-          const espera = resultado.aposMs ?? esperaPush(e.tentativas);
-          entregasPush.repetir(e.id, new Date(this.now().getTime() + espera), resultado.erro);
-        }
+      case 'repetir': {
+        const espera = resultado.aposMs ?? esperaPush(e.tentativas);
+        this.anotar(() =>
+          e.tentativas >= TENTATIVAS_MAX
+            ? entregasPush.encerrar(e.id, 'falhou', resultado.erro)
+            : entregasPush.repetir(e.id, new Date(agora.getTime() + espera), resultado.erro),
+        );
         return false;
+      }
       case 'falhou':
-        entregasPush.encerrar(e.id, 'falhou', resultado.erro);
+        this.anotar(() => entregasPush.encerrar(e.id, 'falhou', resultado.erro));
         return false;
     }
   }

@@ -87,7 +87,7 @@ it(
     await expect.poll(() => morto, { timeout: 30_000 }).toBe(true);
 
     const antes = enviadas(db);
-    expect(antes.size).toBeGreaterThanOrEqual(MORTE_APOS - CONCORRENCIA);
+    expect(antes.size).toBeGreaterThanOrEqual(MORTE_APOS - 2 * CONCORRENCIA);
     expect(antes.size).toBeLessThan(APARELHOS);
     const aceitasAntes = falso.aceitas.length;
     falso.responder = () => undefined;
@@ -100,10 +100,11 @@ it(
     for (const m of falso.aceitas) vezes.set(m.token, (vezes.get(m.token) ?? 0) + 1);
     for (const token of antes) expect(vezes.get(token), token).toBe(1);
     for (const token of tokens) expect(vezes.get(token), token).toBeGreaterThanOrEqual(1);
-    // Only a send in flight at the kill may go twice: answered, but not yet written down.
+    // Only a send answered but not yet written down at the kill may go twice: at most one in
+    // flight and one answered in that turn of the event loop per concurrent sender.
     const repetidas = [...vezes.values()].filter((n) => n > 1).length;
     expect(repetidas).toBeLessThanOrEqual(aceitasAntes - antes.size);
-    expect(aceitasAntes - antes.size).toBeLessThanOrEqual(CONCORRENCIA);
+    expect(aceitasAntes - antes.size).toBeLessThanOrEqual(2 * CONCORRENCIA);
   },
   2 * PROCESS_START_TIMEOUT + 120_000,
 );
