@@ -96,7 +96,8 @@ export function classificar(status: number, corpo: unknown, retryAfter: string |
       (error?.details?.some((d) => d.fieldViolations?.some((f) => f.field === 'message.token')) ||
         /registration token/i.test(error?.message ?? '')));
   if (tokenRuim) return { tipo: 'descartar', erro } as const;
-  if (status === 429 || status >= 500)
+  // 401 THIRD_PARTY_AUTH_ERROR: the project's APNs or web-push credentials, fixed on its side.
+  if (status === 429 || status >= 500 || status === 401)
     return { tipo: 'repetir', erro, aposMs: esperaPedida(retryAfter) } as const;
   return { tipo: 'falhou', erro } as const;
 }
@@ -166,12 +167,13 @@ export class ClienteFcm implements EnviadorPush {
     }
     const corpo: unknown = await res.json().catch(() => undefined);
     if (res.ok) return { tipo: 'enviada', nome: String((corpo as { name?: unknown })?.name ?? '') };
-    if (res.status === 401) {
+    const resultado = classificar(res.status, corpo, res.headers.get('retry-after'));
+    if (res.status === 401 && !/THIRD_PARTY_AUTH_ERROR/.test(resultado.erro)) {
       // The access token was refused (revoked, clock skew): the next send signs in anew.
       if (this.jwt === jwt) this.jwt = this.novoJwt();
-      return { tipo: 'repetir', erro: '401 UNAUTHENTICATED' };
+      return { tipo: 'repetir', erro: resultado.erro };
     }
-    return classificar(res.status, corpo, res.headers.get('retry-after'));
+    return resultado;
   }
 }
 
