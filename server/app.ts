@@ -97,7 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const pararPush = new EntregasPush(deps.repos, push, {
       publicUrl: settings.publicUrl,
       now: deps.now,
-    }).iniciar((err) => app.log.error({ err }, 'push delivery pass failed'));
+      log: (err) => app.log.error({ err }, 'push delivery failed'),
+    }).iniciar();
     app.addHook('onClose', () => pararPush());
   }
   app.setErrorHandler(errorHandler);

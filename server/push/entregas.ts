@@ -44,6 +44,8 @@ export interface OpcoesEntregas {
   publicUrl?: string;
   now?: () => Date;
   concorrencia?: number;
+  /** Where a failed write or pass is told. */
+  log?: (err: unknown) => void;
 }
 
 /**
@@ -57,9 +59,11 @@ export interface OpcoesEntregas {
 export class EntregasPush {
   private readonly now: () => Date;
   private readonly concorrencia: number;
+  private readonly log: (err: unknown) => void;
   private passe: Promise<number> | undefined;
   private anotadas: (() => void)[] = [];
   private gravacao: NodeJS.Immediate | undefined;
+  private parado = false;
 
   constructor(
     private readonly repos: Repositories,
@@ -68,6 +72,7 @@ export class EntregasPush {
   ) {
     this.now = opcoes.now ?? (() => new Date());
     this.concorrencia = opcoes.concorrencia ?? CONCORRENCIA;
+    this.log = opcoes.log ?? ((err) => console.error(err));
   }
 
   /** One pass over what is due; gives how many went out. A pass under way is joined. */
@@ -114,7 +119,16 @@ export class EntregasPush {
     this.gravacao = undefined;
     const lote = this.anotadas;
     this.anotadas = [];
-    if (lote.length > 0) this.repos.db.transaction(() => lote.forEach((escrita) => escrita()))();
+    if (lote.length === 0) return;
+    try {
+      this.repos.db.transaction(() => lote.forEach((escrita) => escrita()))();
+    } catch (err) {
+      // The database busy past its timeout (another process writing): the outcomes wait for
+      // the next turn rather than being lost, which would send them again after the lease.
+      this.log(err);
+      this.anotadas = [...lote, ...this.anotadas];
+      if (!this.parado) this.gravacao ??= setImmediate(() => this.gravar());
+    }
   }
 
   /** One attempt; true when the service accepted it. */
@@ -152,14 +166,15 @@ export class EntregasPush {
   }
 
   /** Starts the loop; gives the function that stops it, after the pass under way ends. */
-  iniciar(log: (err: unknown) => void): () => Promise<void> {
+  iniciar(): () => Promise<void> {
     const timer = setInterval(() => {
-      this.passar().catch(log);
+      this.passar().catch(this.log);
     }, CICLO_PUSH_MS);
     timer.unref();
     return async () => {
       clearInterval(timer);
       await this.passe?.catch(() => undefined);
+      this.parado = true;
     };
   }
 }
