@@ -99,7 +99,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now: deps.now,
       log: (err) => app.log.error({ err }, 'push delivery failed'),
     }).iniciar();
-    app.addHook('onClose', () => pararPush());
+    app.addHook('onClose', async () => {
+      await pararPush();
+      push.fechar?.();
+    });
   }
   app.setErrorHandler(errorHandler);
   jsonRaso(app);

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { JWT } from 'google-auth-library';
 
 /** The address google-auth-library sends every service-account grant to. */
@@ -65,6 +67,14 @@ export type ResultadoEnvio =
 
 export interface EnviadorPush {
   enviar(mensagem: MensagemPush): Promise<ResultadoEnvio>;
+  /** Lets go of the connections it keeps. */
+  fechar?(): void;
+}
+
+interface Resposta {
+  status: number;
+  retryAfter: string | null;
+  corpo: unknown;
 }
 
 interface ErroFcm {
@@ -106,18 +116,65 @@ export function classificar(status: number, corpo: unknown, retryAfter: string |
  * FCM's HTTP v1 send, signed in as the service account. google-auth-library signs the
  * grant, fetches the access token and keeps it until it is about to expire; it only knows
  * Google's token address, so its grants go to the account's own token_uri (a stand-in's on
- * loopback, a private endpoint), with that address as the grant's audience.
+ * loopback, a private endpoint), with that address as the grant's audience. Sends go over
+ * node:http(s) with kept-alive connections: Node 20's fetch spent ~5 times the CPU per send
+ * (600-900 µs against 120-175 µs), which the API's answers paid for while a topic went out.
  */
 export class ClienteFcm implements EnviadorPush {
   private jwt: JWT;
-  private readonly url: string;
+  private readonly url: URL;
+  private readonly agente: HttpAgent;
+  private readonly pedir: typeof httpRequest;
 
   constructor(
     private readonly conta: ContaServico,
     apiUrl: string,
   ) {
-    this.url = `${apiUrl}v1/projects/${encodeURIComponent(conta.projectId)}/messages:send`;
+    this.url = new URL(`${apiUrl}v1/projects/${encodeURIComponent(conta.projectId)}/messages:send`);
+    const https = this.url.protocol === 'https:';
+    this.agente = new (https ? HttpsAgent : HttpAgent)({ keepAlive: true, maxSockets: 64 });
+    this.pedir = https ? httpsRequest : httpRequest;
     this.jwt = this.novoJwt();
+  }
+
+  fechar(): void {
+    this.agente.destroy();
+  }
+
+  private post(corpo: string, acesso: string): Promise<Resposta> {
+    return new Promise((resolve, reject) => {
+      const req = this.pedir(
+        this.url,
+        {
+          method: 'POST',
+          agent: this.agente,
+          timeout: TEMPO_ENVIO_MS,
+          headers: {
+            authorization: `Bearer ${acesso}`,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(corpo),
+          },
+        },
+        (res) => {
+          const partes: Buffer[] = [];
+          res.on('data', (parte: Buffer) => partes.push(parte));
+          res.on('error', reject);
+          res.on('end', () => {
+            let json: unknown;
+            try {
+              json = JSON.parse(Buffer.concat(partes).toString('utf8'));
+            } catch {
+              json = undefined;
+            }
+            const retryAfter = res.headers['retry-after'];
+            resolve({ status: res.statusCode ?? 0, retryAfter: retryAfter ?? null, corpo: json });
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error(`no answer in ${TEMPO_ENVIO_MS} ms`)));
+      req.on('error', reject);
+      req.end(corpo);
+    });
   }
 
   get projeto(): string {
@@ -154,20 +211,15 @@ export class ClienteFcm implements EnviadorPush {
     } catch (err) {
       return { tipo: 'repetir', erro: `access token: ${err instanceof Error ? err.message : err}` };
     }
-    let res: Response;
+    let res: Resposta;
     try {
-      res = await fetch(this.url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${acesso}`, 'content-type': 'application/json' },
-        body: JSON.stringify(corpoFcm(mensagem)),
-        signal: AbortSignal.timeout(TEMPO_ENVIO_MS),
-      });
+      res = await this.post(JSON.stringify(corpoFcm(mensagem)), acesso);
     } catch (err) {
       return { tipo: 'repetir', erro: err instanceof Error ? err.message : String(err) };
     }
-    const corpo: unknown = await res.json().catch(() => undefined);
-    if (res.ok) return { tipo: 'enviada', nome: String((corpo as { name?: unknown })?.name ?? '') };
-    const resultado = classificar(res.status, corpo, res.headers.get('retry-after'));
+    if (res.status >= 200 && res.status < 300)
+      return { tipo: 'enviada', nome: String((res.corpo as { name?: unknown })?.name ?? '') };
+    const resultado = classificar(res.status, res.corpo, res.retryAfter);
     if (res.status === 401 && !/THIRD_PARTY_AUTH_ERROR/.test(resultado.erro)) {
       // The access token was refused (revoked, clock skew): the next send signs in anew.
       if (this.jwt === jwt) this.jwt = this.novoJwt();
