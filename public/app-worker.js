@@ -22,8 +22,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 // Web push, in builds that name a Firebase web app (its configuration comes in this script's
-// address): Firebase's handler shows a push that arrives while no page is in front, opens the
-// app on a tap and hands a push to the page in front. Its scripts are the app's own files.
+// address): Firebase's handler shows a push that arrives while no page is in front and hands a
+// push to the page in front (a tap opens a page only when the push names a link, which the
+// server's do not yet). Its scripts are the app's own files.
 // Angular's worker would show the same push a second time, so push events stop here.
 const firebaseConfig = new URL(self.location.href).searchParams.get('firebase');
 if (firebaseConfig) {

@@ -222,6 +222,6 @@ export class FirebaseWebPushMessaging extends WebPushMessaging {
     );
   }
 
-  // The service worker shows a push that arrives in the background and opens the app on a tap;
-  // the page hears of neither, and the token has no refresh event on the web.
+  // The service worker shows a push that arrives in the background, and a tap on it does not
+  // reach the page; the token has no refresh event on the web.
 }
