@@ -21,4 +21,17 @@ self.addEventListener('fetch', (event) => {
   if (!forAngular(event.request)) event.stopImmediatePropagation();
 });
 
+// Web push, in builds that name a Firebase web app (its configuration comes in this script's
+// address): Firebase's handler shows a push that arrives while no page is in front and hands a
+// push to the page in front (a tap opens a page only when the push names a link, which the
+// server's do not yet). Its scripts are the app's own files.
+// Angular's worker would show the same push a second time, so push events stop here.
+const firebaseConfig = new URL(self.location.href).searchParams.get('firebase');
+if (firebaseConfig) {
+  importScripts('firebase/firebase-app-compat.js', 'firebase/firebase-messaging-compat.js');
+  firebase.initializeApp(JSON.parse(firebaseConfig));
+  firebase.messaging();
+  self.addEventListener('push', (event) => event.stopImmediatePropagation());
+}
+
 importScripts('ngsw-worker.js');

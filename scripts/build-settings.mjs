@@ -22,7 +22,39 @@ const SETTINGS = [
   },
 ];
 
-/** The three settings, or throws an Error whose message is one line naming the variable. */
+/** The Firebase web app's fields that messaging needs. */
+const FIREBASE_FIELDS = ['apiKey', 'projectId', 'messagingSenderId', 'appId'];
+
+/**
+ * Web push, optional: the Firebase web app's configuration (JSON, as the Firebase console
+ * gives it) and the project's web-push public key (VAPID, base64url). Both or neither; "" when
+ * unset, and the web build then receives no pushes.
+ */
+function readPushSettings(env) {
+  const config = env.VANTORA_FIREBASE_CONFIG ?? '';
+  const vapid = env.VANTORA_FCM_VAPID_KEY ?? '';
+  if (!config && !vapid) return { VANTORA_FIREBASE_CONFIG: '', VANTORA_FCM_VAPID_KEY: '' };
+  let parsed;
+  try {
+    parsed = JSON.parse(config);
+  } catch {
+    parsed = null;
+  }
+  const fields = parsed && typeof parsed === 'object' ? parsed : {};
+  if (FIREBASE_FIELDS.some((f) => typeof fields[f] !== 'string' || !fields[f])) {
+    throw new Error(
+      `VANTORA_FIREBASE_CONFIG=${JSON.stringify(config)} is malformed: expected the Firebase web app's JSON with ${FIREBASE_FIELDS.join(', ')}`,
+    );
+  }
+  if (!/^[A-Za-z0-9_-]{80,100}$/.test(vapid)) {
+    throw new Error(
+      `VANTORA_FCM_VAPID_KEY=${JSON.stringify(vapid)} is malformed: expected the web-push public key (base64url, about 87 characters)`,
+    );
+  }
+  return { VANTORA_FIREBASE_CONFIG: JSON.stringify(fields), VANTORA_FCM_VAPID_KEY: vapid };
+}
+
+/** The settings, or throws an Error whose message is one line naming the variable. */
 export function readBuildSettings(env = process.env) {
   const values = {};
   for (const setting of SETTINGS) {
@@ -42,5 +74,5 @@ export function readBuildSettings(env = process.env) {
     }
     values[setting.name] = raw;
   }
-  return values;
+  return { ...values, ...readPushSettings(env) };
 }

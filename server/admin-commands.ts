@@ -7,6 +7,7 @@ import { imageMime } from './images/png';
 import { avisoAprovacao } from './mail/avisos-conta';
 import { enfileirar, entregar } from './mail/fila';
 import type { Mailer } from './mail/mailer';
+import { enfileirarPush } from './push/entregas';
 import { TOPICO_PADRAO } from './seed/seed';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -18,7 +19,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   delete-user EMAIL                 delete an account with its quotes, sessions and logo
   publish-terms VERSION FILE.html   publish a new version of the terms of use
   publish-policy VERSION FILE.html  publish a new version of the privacy policy
-  notify TITLE BODY [IMAGE]         send a notification to the "${TOPICO_PADRAO}" topic (IMAGE: PNG or JPEG)`;
+  notify TITLE BODY [IMAGE]         send a notification to the "${TOPICO_PADRAO}" topic (IMAGE: PNG or JPEG)
+  push-status [ID]                  pushes sent, pending, failed and dropped per notification`;
 
 export class AdminError extends Error {}
 
@@ -50,6 +52,8 @@ export interface AdminContext {
   /** Where the approval e-mail goes out. */
   mailer: Mailer;
   now?: Date;
+  /** Whether the server delivers pushes (it has FCM credentials): notify queues them then. */
+  push?: boolean;
 }
 
 /**
@@ -59,7 +63,7 @@ export interface AdminContext {
 export async function runAdmin(
   args: readonly string[],
   db: Db,
-  { mailer, now = new Date() }: AdminContext,
+  { mailer, now = new Date(), push = false }: AdminContext,
 ): Promise<string[]> {
   const [command, ...rest] = args;
   // These read the file as it is, before any statement is prepared on its schema.
@@ -190,10 +194,33 @@ export async function runAdmin(
         }
         const topico = repos.notificacoes.topico(TOPICO_PADRAO);
         const id = repos.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
+        const foto = fileId ? ' with its picture' : '';
+        if (!push)
+          return [
+            `Notification ${id} to the "${topico.nome}" topic${foto} stored; push delivery is not configured.`,
+          ];
+        const fila = enfileirarPush(repos, id, topico.id, now);
         return [
-          `Notification ${id} sent to the "${topico.nome}" topic${fileId ? ' with its picture' : ''}.`,
+          `Notification ${id} to the "${topico.nome}" topic${foto} stored; ${fila} push ` +
+            `deliveries queued, which the server sends (npm run admin -- push-status ${id}).`,
         ];
       })();
+    }
+    case 'push-status': {
+      const id = rest[0] === undefined ? undefined : Number(rest[0]);
+      if (id !== undefined && !(Number.isInteger(id) && id > 0))
+        throw new AdminError('ID must be a notification number.');
+      const linhas = repos.entregasPush
+        .situacao(id)
+        .map(
+          (s) =>
+            `#${s.notificacao_id} "${s.titulo}" (${s.created_at}): ${s.enviada} sent, ` +
+            `${s.pendente} pending, ${s.falhou} failed, ${s.descartada} dropped`,
+        );
+      if (linhas.length > 0) return linhas;
+      if (id === undefined) return ['No push deliveries.'];
+      if (!repos.notificacoes.byId(id)) throw new AdminError(`No notification ${id}.`);
+      return [`#${id}: no push deliveries (stored while push delivery was off, or no devices).`];
     }
     default:
       throw new AdminError(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);

@@ -18,7 +18,11 @@ async function main() {
     from: settings.mailFrom,
   });
   try {
-    for (const line of await runAdmin(args, db, { mailer })) console.log(line);
+    for (const line of await runAdmin(args, db, {
+      mailer,
+      push: Boolean(settings.fcmCredentials),
+    }))
+      console.log(line);
     console.log(`(database ${settings.dbFile})`);
   } catch (err) {
     console.error(err instanceof AdminError ? err.message : err);

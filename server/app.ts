@@ -14,6 +14,8 @@ import { loggerOptions } from './http/logging';
 import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
 import { PoolPdf } from './pdf/pool-pdf';
+import { EntregasPush } from './push/entregas';
+import { ClienteFcm, lerContaServico, type EnviadorPush } from './push/fcm';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
 import contatoRoutes from './routes/contato';
@@ -41,6 +43,8 @@ export interface AppOptions {
   /** Defaults to JSON logs at the settings' level; tests pass false or their own stream. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
+  /** Where pushes go; defaults to FCM when the settings name credentials, else none. */
+  push?: EnviadorPush;
 }
 
 /** JSON bodies above this answer 413 (the logo upload has its own 2 MB limit). */
@@ -82,11 +86,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.addHook('onClose', () => deps.pdfs.close());
 
+  const push =
+    options.push ??
+    (settings.fcmCredentials
+      ? new ClienteFcm(lerContaServico(settings.fcmCredentials), settings.fcmApiUrl)
+      : undefined);
   deps.repos.sessoes.purgeExpired(deps.now());
   const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>
     app.log.error({ err }, 'mail queue pass failed'),
   );
   app.addHook('onClose', async () => pararFila());
+  if (push) {
+    const pararPush = new EntregasPush(deps.repos, push, {
+      publicUrl: settings.publicUrl,
+      now: deps.now,
+      log: (err) => app.log.error({ err }, 'push delivery failed'),
+    }).iniciar();
+    app.addHook('onClose', async () => {
+      await pararPush();
+      push.fechar?.();
+    });
+  }
   app.setErrorHandler(errorHandler);
   jsonRaso(app);
   // The app runs in a browser at another origin while it is developed; the token travels in a

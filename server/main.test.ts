@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './settings';
+import { iniciarFcmFalso } from './testing/fcm-falso';
 import { PROCESS_START_TIMEOUT } from './testing/harness';
 
 /** Starts `npm run server`'s entry point and resolves with its start line once it listens. */
@@ -122,5 +123,46 @@ describe('npm run server', () => {
       }
     },
     2 * PROCESS_START_TIMEOUT,
+  );
+
+  it(
+    'says once at start whether notifications are pushed, and refuses credentials it cannot use',
+    async () => {
+      const off = await start({ ...env, VANTORA_WORKERS: '2' });
+      try {
+        expect(off.lines.filter((l) => l.startsWith('Push delivery'))).toEqual([
+          'Push delivery is off (no VANTORA_FCM_CREDENTIALS): notifications are stored and listed, not pushed.',
+        ]);
+      } finally {
+        await stop(off.child);
+      }
+
+      const fcm = await iniciarFcmFalso();
+      try {
+        const on = await start({
+          ...env,
+          VANTORA_FCM_CREDENTIALS: fcm.credenciais,
+          VANTORA_FCM_API_URL: fcm.apiUrl,
+        });
+        try {
+          expect(on.lines.filter((l) => l.startsWith('Push delivery'))).toEqual([
+            `Push delivery on: FCM project vantora-teste at ${fcm.apiUrl}`,
+          ]);
+        } finally {
+          await stop(on.child);
+        }
+      } finally {
+        await fcm.close();
+      }
+
+      const ruim = join(dir, 'conta.json');
+      writeFileSync(ruim, '{"type": "service_account"');
+      await expect(start({ ...env, VANTORA_FCM_CREDENTIALS: ruim })).rejects.toThrow(
+        new RegExp(
+          `server exited with 1: VANTORA_FCM_CREDENTIALS=${ruim} is not a usable service-account JSON: `,
+        ),
+      );
+    },
+    3 * PROCESS_START_TIMEOUT,
   );
 });

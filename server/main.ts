@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
+import { lerContaServico } from './push/fcm';
 import { DEMO_EMAIL, seedDatabase } from './seed/seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -25,11 +26,24 @@ function startLine(settings: Settings, addresses: AddressInfo[], seeded: boolean
     `Vantora reference server on http://${host}:${port}/ ` +
       `(demo login ${DEMO_EMAIL} / ${settings.demoPassword})`,
   );
+  pushLine(settings);
   console.log(
     `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${destino}; ` +
       `listening on ${bound.join(', ')}` +
       (settings.workers > 1 ? ` with ${settings.workers} worker processes` : ''),
   );
+}
+
+/** Says once whether notifications reach the phones or are only stored. */
+function pushLine(settings: Settings) {
+  if (!settings.fcmCredentials) {
+    console.log(
+      'Push delivery is off (no VANTORA_FCM_CREDENTIALS): notifications are stored and listed, not pushed.',
+    );
+    return;
+  }
+  const { projectId } = lerContaServico(settings.fcmCredentials);
+  console.log(`Push delivery on: FCM project ${projectId} at ${settings.fcmApiUrl}`);
 }
 
 async function seed(settings: Settings): Promise<boolean> {
@@ -79,6 +93,8 @@ function onSignals(handler: (signal: string) => Promise<void>) {
 
 async function main() {
   const settings = loadSettings();
+  // A credentials file that cannot be used stops the start with one line, before any worker.
+  if (settings.fcmCredentials && cluster.isPrimary) lerContaServico(settings.fcmCredentials);
 
   if (cluster.isWorker) {
     const server = await serve(settings);

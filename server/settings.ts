@@ -42,6 +42,12 @@ export interface Settings {
    * hops, or the proxies' addresses), so that rate limits count clients, not the proxy.
    */
   trustProxy: boolean | number | string;
+  /** The service-account JSON that push delivery signs in with; without it nothing is pushed. */
+  fcmCredentials?: string;
+  /** The push service's base address, ending in "/" (stand-ins point it at loopback). */
+  fcmApiUrl: string;
+  /** The server's address as phones reach it, ending in "/": pushes carry pictures under it. */
+  publicUrl?: string;
 }
 
 function trustProxy(text: string | undefined): boolean | number | string {
@@ -60,6 +66,21 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`${name} must be a whole number of at least ${min} (got "${text}")`);
   }
   return value;
+}
+
+function address(env: Env, name: string, fallback?: string): string | undefined {
+  const text = env[name] || fallback;
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !text.endsWith('/') || url.search || url.hash) {
+    throw new Error(`${name} must be an http(s) address ending in "/" (got "${text}")`);
+  }
+  return text;
 }
 
 /** Reads the server's settings from the environment, with the documented defaults. */
@@ -91,5 +112,10 @@ export function loadSettings(env: Env = process.env): Settings {
     pdfThreads: whole(env, 'VANTORA_PDF_THREADS', 2, 1),
     pdfFila: whole(env, 'VANTORA_PDF_QUEUE', 32, 1),
     trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),
+    fcmCredentials: env['VANTORA_FCM_CREDENTIALS']
+      ? resolve(env['VANTORA_FCM_CREDENTIALS'])
+      : undefined,
+    fcmApiUrl: address(env, 'VANTORA_FCM_API_URL', 'https://fcm.googleapis.com/')!,
+    publicUrl: address(env, 'VANTORA_PUBLIC_URL'),
   };
 }

@@ -63,7 +63,10 @@ const JOINS = `JOIN topicos t ON t.id = n.topico_id
   LEFT JOIN usuarios u ON u.id = n.cadastrante_id
   LEFT JOIN arquivos a ON a.id = n.file_id`;
 
-/** Devices (known by the SHA-256 of their push token), their topics and notifications. */
+/**
+ * Devices (named by the SHA-256 of their push token, which the public routes look them up
+ * by; the token itself is kept to send to), their topics and notifications.
+ */
 export class NotificacoesRepo {
   private readonly deviceStmt;
   private readonly upsertDevice;
@@ -75,15 +78,17 @@ export class NotificacoesRepo {
   private readonly visivelStmt;
   private readonly lerStmt;
   private readonly insertStmt;
+  private readonly desativarStmt;
 
   constructor(private readonly db: Db) {
     this.deviceStmt = db
       .prepare<[string], number>('SELECT id FROM dispositivos WHERE token_hash = ?')
       .pluck();
     this.upsertDevice = db
-      .prepare<[string], number>(
-        `INSERT INTO dispositivos (token_hash) VALUES (?)
-         ON CONFLICT (token_hash) DO UPDATE SET updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      .prepare<[string, string], number>(
+        `INSERT INTO dispositivos (token_hash, token) VALUES (?, ?)
+         ON CONFLICT (token_hash) DO UPDATE SET token = excluded.token, ativo = 1,
+           updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
          RETURNING id`,
       )
       .pluck();
@@ -118,15 +123,27 @@ export class NotificacoesRepo {
       `INSERT INTO notificacoes (titulo, corpo, topico_id, cadastrante_id, file_id)
        VALUES (?, ?, ?, ?, ?)`,
     );
+    this.desativarStmt = db.prepare<[number]>(
+      `UPDATE dispositivos SET ativo = 0, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       WHERE id = ?`,
+    );
   }
 
   dispositivo(tokenHash: string): number | undefined {
     return this.deviceStmt.get(tokenHash);
   }
 
-  /** Registers the device (again), giving its id. */
-  registrar(tokenHash: string): number {
-    return this.upsertDevice.get(tokenHash)!;
+  /**
+   * Registers the device (again) with its token, giving its id. A device the push service
+   * had given up on receives again: the app reports a token it still holds.
+   */
+  registrar(tokenHash: string, token: string): number {
+    return this.upsertDevice.get(tokenHash, token)!;
+  }
+
+  /** No more pushes to the device until it reports its token again. */
+  desativar(dispositivoId: number): void {
+    this.desativarStmt.run(dispositivoId);
   }
 
   topicoExistente(nome: string): { id: number; nome: string } | undefined {

@@ -3,6 +3,7 @@ import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
+import { EntregasPushRepo } from './entregas-push';
 import { FalhasLoginRepo } from './falhas-login';
 import { FiliaisRepo } from './filiais';
 import { FilaEmailsRepo } from './fila-emails';
@@ -24,6 +25,7 @@ export function repositories(db: Db) {
     categorias: new CategoriasRepo(db),
     chavesLogo: new ChavesLogoRepo(db),
     contatos: new ContatosRepo(db),
+    entregasPush: new EntregasPushRepo(db),
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),

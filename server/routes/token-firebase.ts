@@ -27,7 +27,7 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos,
       },
     },
     async (request) => ({
-      id: repos.notificacoes.registrar(sha256(request.body.token)),
+      id: repos.notificacoes.registrar(sha256(request.body.token), request.body.token),
       message: 'Dispositivo registrado.',
     }),
   );
@@ -58,7 +58,7 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos,
       const topico = repos.notificacoes.topicoExistente(request.body.topico);
       if (!topico) throw new ApiError(404, 'Tópico não encontrado.');
       return repos.db.transaction(() => {
-        const id = repos.notificacoes.registrar(sha256(request.body.token));
+        const id = repos.notificacoes.registrar(sha256(request.body.token), request.body.token);
         repos.notificacoes.inscrever(id, topico.id);
         return { id, topico, message: `Dispositivo inscrito no tópico ${topico.nome}.` };
       })();

@@ -15,6 +15,11 @@ export interface ServerProcess {
   /** A JSON request to the API as `token`. */
   api(token: string, method: string, path: string, body?: object): Promise<Response>;
   stop(): Promise<void>;
+  /**
+   * Ends the process at once (SIGKILL), as a crash would. Its scratch folder goes; a
+   * database named by VANTORA_DB in `env` stays for the next start.
+   */
+  kill(): Promise<void>;
 }
 
 /**
@@ -81,9 +86,18 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
       if (!res.ok) throw new Error(`login answered ${res.status}`);
       return ((await res.json()) as { token: string }).token;
     },
+    async kill() {
+      child.removeAllListeners('exit');
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      });
+      rmSync(dir, { recursive: true, force: true });
+    },
     async stop() {
       child.removeAllListeners('exit');
       await new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });

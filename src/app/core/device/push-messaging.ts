@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { PermissionState, registerPlugin } from '@capacitor/core';
+import type { Messaging } from 'firebase/messaging';
+import { Settings, type PushWeb } from '../settings';
 import { SessionStore } from '../session/session-store';
 import { PlatformInfo } from './platform-info';
 
@@ -22,7 +24,9 @@ export interface PushMessage {
   useFactory: () =>
     inject(PlatformInfo).isNative
       ? new CapacitorPushMessaging()
-      : new WebPushMessaging(inject(SessionStore)),
+      : Settings.push_web
+        ? new FirebaseWebPushMessaging(inject(SessionStore), Settings.push_web)
+        : new WebPushMessaging(inject(SessionStore)),
 })
 export abstract class PushMessaging {
   abstract checkPermissions(): Promise<PushPermission>;
@@ -90,7 +94,7 @@ export class CapacitorPushMessaging extends PushMessaging {
 export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
 
 /**
- * The web build has no push service: permission comes from the browser's Notification
+ * The web build without a Firebase web app has no push service: permission comes from the browser's Notification
  * API where there is one, the push token is a random install token kept in the session
  * store (stable across restarts), topics are accepted locally and nothing is delivered.
  */
@@ -130,7 +134,7 @@ export class WebPushMessaging extends PushMessaging {
     return;
   }
 
-  onMessage(): void {
+  onMessage(_listener: (message: PushMessage) => void): void {
     return;
   }
 
@@ -153,4 +157,71 @@ export function webPermission(permission: NotificationPermission | undefined): P
 function newInstallToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+type MessagingModule = typeof import('firebase/messaging');
+
+/**
+ * Firebase Cloud Messaging in the browser, for builds that name a Firebase web app. The SDK
+ * loads on first use, apart from the app's other code. Its token comes through the app's
+ * own service worker (`app-worker.js` runs Firebase's background handler), whose
+ * registration exists in production builds only: without it `getToken` waits for one. A
+ * browser without web push (no service worker, an insecure address) keeps the install token
+ * of the plain web layer, so the notification list still names it. Permission is the
+ * browser's, as in the web layer it extends.
+ */
+export class FirebaseWebPushMessaging extends WebPushMessaging {
+  private sdk?: Promise<{ messaging: Messaging; mod: MessagingModule } | null>;
+
+  constructor(
+    store: SessionStore,
+    private readonly config: PushWeb,
+  ) {
+    super(store);
+  }
+
+  /** The SDK over this build's Firebase app; null where the browser has no web push. */
+  private carregar() {
+    return (this.sdk ??= (async () => {
+      if (!('serviceWorker' in navigator)) return null;
+      const [{ initializeApp }, mod] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/messaging'),
+      ]);
+      if (!(await mod.isSupported())) return null;
+      return { messaging: mod.getMessaging(initializeApp(this.config.firebase)), mod };
+    })());
+  }
+
+  override async register(): Promise<void> {
+    await this.carregar();
+  }
+
+  override async getToken(): Promise<string> {
+    const sdk = await this.carregar();
+    if (!sdk) return super.getToken();
+    return sdk.mod.getToken(sdk.messaging, {
+      vapidKey: this.config.vapidKey,
+      serviceWorkerRegistration: await navigator.serviceWorker.ready,
+    });
+  }
+
+  override async subscribeToTopic(): Promise<void> {
+    // Browsers have no topics: the back end pushes to each token of its topic.
+  }
+
+  override onMessage(listener: (message: PushMessage) => void): void {
+    void this.carregar().then((sdk) =>
+      sdk?.mod.onMessage(sdk.messaging, (payload) =>
+        listener({
+          title: payload.notification?.title,
+          body: payload.notification?.body,
+          data: payload.data,
+        }),
+      ),
+    );
+  }
+
+  // The service worker shows a push that arrives in the background, and a tap on it does not
+  // reach the page; the token has no refresh event on the web.
 }

@@ -5,10 +5,21 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Settings } from '../settings';
 import { UpdatePrompt } from './update-prompt';
 
 /** Angular's worker behind the app's filter (public/app-worker.js). */
 export const WORKER_SCRIPT = 'app-worker.js';
+
+/**
+ * The worker's address. With web push it carries the Firebase web app's configuration, which
+ * the worker needs while it starts, before any page can tell it (a push may wake it alone).
+ */
+export function workerScript(push = Settings.push_web): string {
+  return push
+    ? `${WORKER_SCRIPT}?firebase=${encodeURIComponent(JSON.stringify(push.firebase))}`
+    : WORKER_SCRIPT;
+}
 
 /**
  * Registers the worker now and starts offering new versions. Loaded apart from the first
@@ -17,7 +28,7 @@ export const WORKER_SCRIPT = 'app-worker.js';
 export function startServiceWorker(parent: EnvironmentInjector): void {
   const injector = createEnvironmentInjector(
     [
-      provideServiceWorker(WORKER_SCRIPT, { registrationStrategy: 'registerImmediately' }),
+      provideServiceWorker(workerScript(), { registrationStrategy: 'registerImmediately' }),
       UpdatePrompt,
     ],
     parent,

@@ -1,0 +1,296 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin-commands';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { bannerPng } from '../images/pictures';
+import { erroFcm, iniciarFcmFalso, type FcmFalso, type Resposta } from '../testing/fcm-falso';
+import { freshApp, type TestApp } from '../testing/harness';
+import { loadSettings } from '../settings';
+
+const PUBLICO = 'https://orcamentos.vantora.com.br/';
+const APARELHOS = ['fGx3:APA91b-primeiro', 'dQw4:APA91b-segundo', 'web-0f1e2d3c4b5a6978'];
+
+let t: TestApp;
+let fcm: FcmFalso;
+beforeEach(async () => {
+  fcm = await iniciarFcmFalso();
+  t = await freshApp({
+    fcmCredentials: fcm.credenciais,
+    fcmApiUrl: fcm.apiUrl,
+    publicUrl: PUBLICO,
+  });
+});
+afterEach(async () => {
+  await t.close();
+  await fcm.close();
+});
+
+const inscrever = async (token: string) => {
+  for (const [url, payload] of [
+    ['token-firebase', { token }],
+    ['token-firebase/subscribe-topic', { token, topico: 'marketing' }],
+  ] as const) {
+    const res = await t.app.inject({ method: 'POST', url: `/api/v1/${url}`, payload });
+    expect(res.statusCode).toBe(200);
+  }
+};
+const notificar = async (...args: string[]) => {
+  const [linha] = await runAdmin(['notify', ...args], t.db, { ...t, push: true });
+  return { linha: linha!, id: Number(/Notification (\d+)/.exec(linha!)![1]) };
+};
+const status = async (id?: number) =>
+  runAdmin(['push-status', ...(id ? [String(id)] : [])], t.db, t);
+const estados = (id: number) =>
+  t.db
+    .prepare<[number], { token: string; estado: string; tentativas: number; ativo: number }>(
+      `SELECT d.token, e.estado, e.tentativas, d.ativo FROM entregas_push e
+       JOIN dispositivos d ON d.id = e.dispositivo_id WHERE e.notificacao_id = ? ORDER BY d.id`,
+    )
+    .all(id);
+/** Waits until no delivery of the notification is pending (the loop passes every second). */
+const entregue = (id: number) =>
+  expect
+    .poll(() => estados(id).filter((e) => e.estado === 'pendente').length, { timeout: 15_000 })
+    .toBe(0);
+const ativo = (token: string) =>
+  t.db.prepare('SELECT ativo FROM dispositivos WHERE token = ?').pluck().get(token);
+
+describe('push delivery through FCM', () => {
+  it('sends one authorised, well-formed message per device, fetching the access token once', async () => {
+    for (const token of APARELHOS) await inscrever(token);
+    const foto = join(t.dir, 'oferta.png');
+    writeFileSync(foto, bannerPng(60, 30, 10));
+
+    const { linha, id } = await notificar('Oferta relâmpago', 'Cabos com 20% de desconto.', foto);
+    expect(linha).toBe(
+      `Notification ${id} to the "marketing" topic with its picture stored; 3 push deliveries ` +
+        `queued, which the server sends (npm run admin -- push-status ${id}).`,
+    );
+    await entregue(id);
+
+    expect(fcm.aceitas.map((m) => m.token).sort()).toEqual([...APARELHOS].sort());
+    const arquivo = t.db
+      .prepare(
+        'SELECT a.path FROM notificacoes n JOIN arquivos a ON a.id = n.file_id WHERE n.id = ?',
+      )
+      .pluck()
+      .get(id) as string;
+    for (const m of fcm.aceitas) {
+      expect(m.authorization).toBe('Bearer ya29.falso-1');
+      expect(m.message).toEqual({
+        token: m.token,
+        notification: {
+          title: 'Oferta relâmpago',
+          body: 'Cabos com 20% de desconto.',
+          image: `${PUBLICO}${arquivo}`,
+        },
+        data: { notificacao_id: String(id) },
+      });
+    }
+    expect(await status(id)).toEqual([
+      expect.stringMatching(
+        new RegExp(`^#${id} "Oferta relâmpago" \\(.+\\): 3 sent, 0 pending, 0 failed, 0 dropped$`),
+      ),
+    ]);
+
+    // The next notification reuses the cached access token; one without a picture has none.
+    const segunda = await notificar('Feriado', 'Não abriremos na segunda-feira.');
+    await entregue(segunda.id);
+    expect(fcm.aceitas).toHaveLength(6);
+    expect(fcm.aceitas[5]!.message.notification).toEqual({
+      title: 'Feriado',
+      body: 'Não abriremos na segunda-feira.',
+    });
+    expect(fcm.pedidosDeToken).toBe(1);
+    expect(estados(segunda.id).map((e) => e.estado)).toEqual(['enviada', 'enviada', 'enviada']);
+  });
+
+  it('retries a 429 after the Retry-After the service asks for', async () => {
+    await inscrever(APARELHOS[0]!);
+    fcm.responder = (_m, vez) =>
+      vez === 1
+        ? {
+            status: 429,
+            headers: { 'retry-after': '3' },
+            body: { error: erroFcm(429, 'QUOTA_EXCEEDED') },
+          }
+        : undefined;
+    const { id } = await notificar('Oferta', 'Só hoje.');
+    await entregue(id);
+    const [primeira, segunda] = fcm.recebidas;
+    expect(fcm.recebidas).toHaveLength(2);
+    expect(segunda!.em - primeira!.em).toBeGreaterThanOrEqual(3000);
+    expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 2 }]);
+  });
+
+  it.each<{ caso: string; resposta: Resposta; estado: string; vivo: boolean }>([
+    {
+      caso: 'UNREGISTERED',
+      resposta: {
+        status: 404,
+        body: { error: erroFcm(404, 'UNREGISTERED', 'Requested entity was not found.') },
+      },
+      estado: 'descartada',
+      vivo: false,
+    },
+    {
+      caso: 'an invalid token',
+      resposta: {
+        status: 400,
+        body: {
+          error: erroFcm(
+            400,
+            'INVALID_ARGUMENT',
+            'The registration token is not a valid FCM registration token',
+            'message.token',
+          ),
+        },
+      },
+      estado: 'descartada',
+      vivo: false,
+    },
+    {
+      caso: 'SENDER_ID_MISMATCH',
+      resposta: {
+        status: 403,
+        body: { error: erroFcm(403, 'SENDER_ID_MISMATCH', 'SenderId mismatch') },
+      },
+      estado: 'descartada',
+      vivo: false,
+    },
+    {
+      caso: 'an invalid argument of the message, not the token',
+      resposta: {
+        status: 400,
+        body: {
+          error: erroFcm(
+            400,
+            'INVALID_ARGUMENT',
+            'Invalid image URL',
+            'message.notification.image',
+          ),
+        },
+      },
+      estado: 'falhou',
+      vivo: true,
+    },
+  ])(
+    'after $caso the delivery ends as $estado, the device kept active: $vivo',
+    async ({ resposta, estado, vivo }) => {
+      await inscrever(APARELHOS[0]!);
+      await inscrever(APARELHOS[1]!);
+      fcm.responder = (m) => (m.token === APARELHOS[0] ? resposta : undefined);
+      const { id } = await notificar('Oferta', 'Só hoje.');
+      await entregue(id);
+      expect(estados(id).map((e) => [e.token, e.estado, e.tentativas, e.ativo])).toEqual([
+        [APARELHOS[0], estado, 1, vivo ? 1 : 0],
+        [APARELHOS[1], 'enviada', 1, 1],
+      ]);
+      expect(fcm.recebidas).toHaveLength(2);
+      const [linha] = await status(id);
+      expect(linha).toMatch(
+        estado === 'descartada'
+          ? /1 sent, 0 pending, 0 failed, 1 dropped$/
+          : /1 sent, 0 pending, 1 failed, 0 dropped$/,
+      );
+    },
+  );
+
+  it('stops pushing to a token the service dropped until the app reports it again', async () => {
+    await inscrever(APARELHOS[0]!);
+    await inscrever(APARELHOS[1]!);
+    fcm.responder = (m, vez) =>
+      m.token === APARELHOS[0] && vez === 1
+        ? { status: 404, body: { error: erroFcm(404, 'UNREGISTERED') } }
+        : undefined;
+    const primeira = await notificar('Um', 'Primeira.');
+    await entregue(primeira.id);
+    expect(ativo(APARELHOS[0]!)).toBe(0);
+
+    expect((await notificar('Dois', 'Segunda.')).linha).toMatch(/stored; 1 push deliveries queued/);
+    // The app reports its token at every start.
+    await inscrever(APARELHOS[0]!);
+    expect(ativo(APARELHOS[0]!)).toBe(1);
+    const terceira = await notificar('Três', 'Terceira.');
+    expect(terceira.linha).toMatch(/stored; 2 push deliveries queued/);
+    await entregue(terceira.id);
+    expect(
+      fcm.aceitas.filter((m) => m.token === APARELHOS[0]).map((m) => m.message.notification.title),
+    ).toEqual(['Três']);
+  });
+
+  it('retries 5xx answers with growing waits', async () => {
+    await inscrever(APARELHOS[0]!);
+    fcm.responder = (_m, vez) =>
+      vez < 3 ? { status: 503, body: { error: erroFcm(503, 'UNAVAILABLE') } } : undefined;
+    const { id } = await notificar('Oferta', 'Só hoje.');
+    await entregue(id);
+    const [a, b, c] = fcm.recebidas.map((m) => m.em);
+    expect(fcm.recebidas).toHaveLength(3);
+    // 1 s, then 2 s, each checked on the loop's next pass.
+    expect(b! - a!).toBeGreaterThanOrEqual(1000);
+    expect(c! - b!).toBeGreaterThanOrEqual(2000);
+    expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 3 }]);
+  });
+
+  it('signs in again when the service refuses the access token', async () => {
+    await inscrever(APARELHOS[0]!);
+    fcm.responder = (_m, vez) =>
+      vez === 1 ? { status: 401, body: { error: erroFcm(401, 'UNAUTHENTICATED') } } : undefined;
+    const { id } = await notificar('Oferta', 'Só hoje.');
+    await entregue(id);
+    expect(fcm.pedidosDeToken).toBe(2);
+    expect(fcm.aceitas.map((m) => m.authorization)).toEqual(['Bearer ya29.falso-2']);
+  });
+
+  it('queues nothing for a device known only by the hash of its token', async () => {
+    await inscrever(APARELHOS[0]!);
+    await inscrever(APARELHOS[1]!);
+    // As devices reported before the server kept tokens.
+    t.db.prepare('UPDATE dispositivos SET token = NULL WHERE token = ?').run(APARELHOS[1]);
+    expect((await notificar('Um', 'Primeira.')).linha).toMatch(/stored; 1 push deliveries queued/);
+    await inscrever(APARELHOS[1]!);
+    const segunda = await notificar('Dois', 'Segunda.');
+    expect(segunda.linha).toMatch(/stored; 2 push deliveries queued/);
+    await entregue(segunda.id);
+    expect(fcm.aceitas.filter((m) => m.token === APARELHOS[1])).toHaveLength(1);
+  });
+});
+
+describe('without push delivery', () => {
+  it('notify says the notification is only stored, and nothing is queued', async () => {
+    await inscrever(APARELHOS[0]!);
+    const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.db, t);
+    const id = Number(/Notification (\d+)/.exec(linha!)![1]);
+    expect(linha).toBe(
+      `Notification ${id} to the "marketing" topic stored; push delivery is not configured.`,
+    );
+    expect(estados(id)).toEqual([]);
+    expect(await status(id)).toEqual([
+      `#${id}: no push deliveries (stored while push delivery was off, or no devices).`,
+    ]);
+    await expect(status(4242)).rejects.toThrow('No notification 4242.');
+    await expect(runAdmin(['push-status', 'x'], t.db, t)).rejects.toThrow('ID must be');
+  });
+
+  it('refuses to start with credentials it cannot use, in one line', async () => {
+    const ruim = join(t.dir, 'ruim.json');
+    writeFileSync(ruim, JSON.stringify({ type: 'service_account', project_id: 'p' }));
+    const db = openDatabase(':memory:');
+    try {
+      await expect(
+        buildApp({
+          db,
+          settings: { ...loadSettings({}), dbFile: ':memory:', fcmCredentials: ruim },
+          logger: false,
+        }),
+      ).rejects.toThrow(
+        `VANTORA_FCM_CREDENTIALS=${ruim} is not a usable service-account JSON: no "client_email"`,
+      );
+    } finally {
+      db.close();
+    }
+  });
+});

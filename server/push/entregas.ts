@@ -1,0 +1,180 @@
+import type { EntregaPush } from '../db/entregas-push';
+import type { Repositories } from '../db/repositories';
+import { TEMPO_ENVIO_MS, type EnviadorPush, type MensagemPush } from './fcm';
+
+/** Sends in flight at once, per process. */
+export const CONCORRENCIA = 32;
+/** A taken delivery is another process's to retake after this (a send lasts at most 10 s). */
+const POSSE_MS = 3 * TEMPO_ENVIO_MS;
+/** How often the loop looks for due deliveries; a pass then sends all that are due. */
+export const CICLO_PUSH_MS = 1000;
+/** Attempts after which a delivery the service keeps refusing or failing is given up. */
+export const TENTATIVAS_MAX = 10;
+
+/** The wait after the n-th failed attempt when the service named none: 1 s, doubling, ≤ 10 min. */
+export function esperaPush(tentativas: number): number {
+  return Math.min(10 * 60 * 1000, 1000 * 2 ** Math.max(0, tentativas - 1));
+}
+
+/**
+ * Queues the notification for every receiving device of its topic; gives how many. Call it
+ * in the notification's transaction, so the pushes exist exactly when the notification does.
+ */
+export function enfileirarPush(
+  repos: Repositories,
+  notificacaoId: number,
+  topicoId: number,
+  now: Date,
+): number {
+  return repos.entregasPush.enfileirar(notificacaoId, topicoId, now);
+}
+
+function mensagemDe(e: EntregaPush, token: string, publicUrl?: string): MensagemPush {
+  return {
+    token,
+    titulo: e.titulo,
+    corpo: e.corpo,
+    imagem: publicUrl && e.arquivo_path ? publicUrl + e.arquivo_path : undefined,
+    notificacaoId: e.notificacao_id,
+  };
+}
+
+export interface OpcoesEntregas {
+  /** The server's public address; without it pushes go without their picture. */
+  publicUrl?: string;
+  now?: () => Date;
+  concorrencia?: number;
+  /** Where a failed write or pass is told. */
+  log?: (err: unknown) => void;
+}
+
+/**
+ * The push sender: every CICLO_PUSH_MS, a pass sends what is due with at most `concorrencia`
+ * sends in flight. Outcomes are written in the turn of the event loop that learnt them, those
+ * of one turn in one transaction (each write empties the listings' answer cache, so 10,000
+ * single writes would keep it empty while a topic goes out), so a delivery the service
+ * accepted is not sent again after a restart; one taken and not finished when the process died
+ * goes again once its lease ends (the service may then see it twice).
+ */
+export class EntregasPush {
+  private readonly now: () => Date;
+  private readonly concorrencia: number;
+  private readonly log: (err: unknown) => void;
+  private passe: Promise<number> | undefined;
+  private anotadas: (() => void)[] = [];
+  private gravacao: NodeJS.Immediate | undefined;
+  private parado = false;
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly enviador: EnviadorPush,
+    private readonly opcoes: OpcoesEntregas = {},
+  ) {
+    this.now = opcoes.now ?? (() => new Date());
+    this.concorrencia = opcoes.concorrencia ?? CONCORRENCIA;
+    this.log = opcoes.log ?? ((err) => console.error(err));
+  }
+
+  /** One pass over what is due; gives how many went out. A pass under way is joined. */
+  passar(): Promise<number> {
+    return (this.passe ??= this.fazerPasse().finally(() => (this.passe = undefined)));
+  }
+
+  private async fazerPasse(): Promise<number> {
+    const { entregasPush } = this.repos;
+    if (!entregasPush.haDevidas(this.now())) return 0;
+    let tomadas: EntregaPush[] = [];
+    let enviadas = 0;
+    const trabalhador = async () => {
+      for (;;) {
+        if (tomadas.length === 0) {
+          const agora = this.now();
+          tomadas = entregasPush.tomar(
+            agora,
+            new Date(agora.getTime() + POSSE_MS),
+            this.concorrencia,
+          );
+        }
+        const entrega = tomadas.shift();
+        if (!entrega) return;
+        if (await this.entregar(entrega)) enviadas++;
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: this.concorrencia }, trabalhador));
+    } finally {
+      this.gravar();
+    }
+    return enviadas;
+  }
+
+  /** Keeps an outcome's write for the end of this turn of the event loop. */
+  private anotar(escrita: () => void): void {
+    this.anotadas.push(escrita);
+    this.gravacao ??= setImmediate(() => this.gravar());
+  }
+
+  private gravar(): void {
+    clearImmediate(this.gravacao);
+    this.gravacao = undefined;
+    const lote = this.anotadas;
+    this.anotadas = [];
+    if (lote.length === 0) return;
+    try {
+      this.repos.db.transaction(() => lote.forEach((escrita) => escrita()))();
+    } catch (err) {
+      // The database busy past its timeout (another process writing): the outcomes wait for
+      // the next turn rather than being lost, which would send them again after the lease.
+      this.log(err);
+      this.anotadas = [...lote, ...this.anotadas];
+      if (!this.parado) this.gravacao ??= setImmediate(() => this.gravar());
+    }
+  }
+
+  /** One attempt; true when the service accepted it. */
+  private async entregar(e: EntregaPush): Promise<boolean> {
+    const { entregasPush, notificacoes } = this.repos;
+    if (!e.token || !e.ativo) {
+      this.anotar(() => entregasPush.encerrar(e.id, 'descartada', 'device no longer receives'));
+      return false;
+    }
+    const resultado = await this.enviador.enviar(mensagemDe(e, e.token, this.opcoes.publicUrl));
+    const agora = this.now();
+    switch (resultado.tipo) {
+      case 'enviada':
+        this.anotar(() => entregasPush.enviada(e.id, agora, resultado.nome));
+        return true;
+      case 'descartar':
+        this.anotar(() => {
+          entregasPush.encerrar(e.id, 'descartada', resultado.erro);
+          notificacoes.desativar(e.dispositivo_id);
+        });
+        return false;
+      case 'repetir': {
+        const espera = resultado.aposMs ?? esperaPush(e.tentativas);
+        this.anotar(() =>
+          e.tentativas >= TENTATIVAS_MAX
+            ? entregasPush.encerrar(e.id, 'falhou', resultado.erro)
+            : entregasPush.repetir(e.id, new Date(agora.getTime() + espera), resultado.erro),
+        );
+        return false;
+      }
+      case 'falhou':
+        this.anotar(() => entregasPush.encerrar(e.id, 'falhou', resultado.erro));
+        return false;
+    }
+  }
+
+  /** Starts the loop; gives the function that stops it, after the pass under way ends. */
+  iniciar(): () => Promise<void> {
+    const timer = setInterval(() => {
+      this.passar().catch(this.log);
+    }, CICLO_PUSH_MS);
+    timer.unref();
+    return async () => {
+      clearInterval(timer);
+      await this.passe?.catch(() => undefined);
+      this.parado = true;
+    };
+  }
+}
