@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+// WebAssembly is no text, but shrinks by two thirds as one.
+const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest|wasm)$/;
 
 /** Compresses the text files under `dir`; gives the bytes before and after Brotli. */
 export function compressBuild(dir) {

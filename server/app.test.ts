@@ -157,7 +157,7 @@ describe('security headers', () => {
           .map((d) => d.trim().split(/\s+/))
           .map(([name, ...values]) => [name, values]),
       );
-      expect(csp['script-src']).toEqual(["'self'"]);
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(csp['script-src-attr']).toEqual(["'none'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
       expect(csp['frame-ancestors']).toEqual(["'none'"]);

@@ -1,3 +1,4 @@
+import { codigosEquivalentes } from '../domain/codigo-barras';
 import { containsPattern, normalizeBusca } from '../domain/text';
 import type { Db } from './database';
 
@@ -11,6 +12,8 @@ export interface ProdutoRow {
   valor: number;
   qtdEstoque: number;
   foto: string | null;
+  /** Absent where a query does not read it (a quote's items). */
+  codigo_barras?: string | null;
 }
 
 export interface NovoProduto {
@@ -21,6 +24,7 @@ export interface NovoProduto {
   valor: number;
   qtdEstoque: number;
   foto: string | null;
+  codigo_barras?: string | null;
 }
 
 /** The product record as the API shows it. */
@@ -35,6 +39,7 @@ export function toProduto(row: ProdutoRow) {
     marca_id: row.marca_id,
     marca: row.marca_id === null ? null : { id: row.marca_id, nome: row.marca_nome ?? '' },
     sub_categoria_id: row.sub_categoria_id,
+    codigo_barras: row.codigo_barras ?? null,
   };
 }
 
@@ -44,7 +49,7 @@ export interface Pagina<T> {
 }
 
 const COLUMNS = `p.id, p.nome, p.referencia, p.marca_id, m.nome AS marca_nome, p.sub_categoria_id,
-  p.valor, p.qtdEstoque, p.foto`;
+  p.valor, p.qtdEstoque, p.foto, p.codigo_barras`;
 
 export class ProdutosRepo {
   private readonly pageStmt;
@@ -60,6 +65,7 @@ export class ProdutosRepo {
   private readonly setFotoStmt;
   private readonly marcaStmt;
   private readonly marcaByNome;
+  private readonly byCodigoStmt;
 
   constructor(db: Db) {
     this.pageStmt = db.prepare<[number, number], ProdutoRow>(
@@ -97,12 +103,18 @@ export class ProdutosRepo {
       `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.id = ?`,
     );
     this.insertStmt = db.prepare<[NovoProduto & { busca: string }]>(
-      `INSERT INTO produtos (nome, referencia, marca_id, sub_categoria_id, valor, qtdEstoque, foto, busca)
-       VALUES (@nome, @referencia, @marca_id, @sub_categoria_id, @valor, @qtdEstoque, @foto, @busca)`,
+      `INSERT INTO produtos (nome, referencia, marca_id, sub_categoria_id, valor, qtdEstoque, foto, busca,
+         codigo_barras)
+       VALUES (@nome, @referencia, @marca_id, @sub_categoria_id, @valor, @qtdEstoque, @foto, @busca,
+         @codigo_barras)`,
     );
     this.setFotoStmt = db.prepare<[string, number]>('UPDATE produtos SET foto = ? WHERE id = ?');
     this.marcaStmt = db.prepare<[string]>('INSERT INTO marcas (nome) VALUES (?)');
     this.marcaByNome = db.prepare<[number], string>('SELECT nome FROM marcas WHERE id = ?').pluck();
+    this.byCodigoStmt = db.prepare<[string], ProdutoRow & { busca: string }>(
+      `SELECT ${COLUMNS}, p.busca FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
+       WHERE p.codigo_barras IN (SELECT value FROM json_each(?)) ORDER BY p.nome, p.id`,
+    );
   }
 
   page(limit: number, offset: number): Pagina<ProdutoRow> {
@@ -137,6 +149,31 @@ export class ProdutosRepo {
     };
   }
 
+  /**
+   * The search of `searchPage`, headed by the products whose barcode is `word` (a scanned
+   * code): those first, then the text's matches without them, paged as one listing.
+   */
+  searchPageComCodigo(word: string, limit: number, offset: number): Pagina<ProdutoRow> {
+    const exatos = this.byCodigoStmt.all(JSON.stringify(codigosEquivalentes(word)));
+    if (exatos.length === 0) return this.searchPage(word, limit, offset);
+    const ids = new Set(exatos.map((row) => row.id));
+    // An exact product the text matches too (its name holds the digits) is listed once. The
+    // text's rows are read from its start, so that those left out do not shift its pages; a
+    // listing headed by a scanned code is a handful of products.
+    const normalized = normalizeBusca(word);
+    const repetidos = exatos.filter((row) => row.busca.includes(normalized)).length;
+    const primeiros = exatos.slice(offset, offset + limit).map(({ busca: _, ...row }) => row);
+    const inicio = Math.max(0, offset - exatos.length);
+    const texto = this.searchPage(word, inicio + limit + repetidos, 0);
+    const restantes = texto.rows
+      .filter((row) => !ids.has(row.id))
+      .slice(inicio, inicio + limit - primeiros.length);
+    return {
+      rows: [...primeiros, ...restantes],
+      total: exatos.length + texto.total - repetidos,
+    };
+  }
+
   byId(id: number): ProdutoRow | undefined {
     return this.byIdStmt.get(id);
   }
@@ -148,7 +185,7 @@ export class ProdutosRepo {
   insert(produto: NovoProduto): number {
     const marca = produto.marca_id === null ? '' : (this.marcaByNome.get(produto.marca_id) ?? '');
     const busca = normalizeBusca(`${produto.nome} ${marca} ${produto.referencia}`);
-    return Number(this.insertStmt.run({ ...produto, busca }).lastInsertRowid);
+    return Number(this.insertStmt.run({ codigo_barras: null, ...produto, busca }).lastInsertRowid);
   }
 
   setFoto(id: number, foto: string): void {

@@ -70,6 +70,7 @@ export const produtoProperties = {
   marca_id: nullable('integer'),
   marca: marcaSchema,
   sub_categoria_id: { type: 'integer' },
+  codigo_barras: nullable('string'),
 } as const;
 
 export const produtoSchema = { type: 'object', properties: produtoProperties } as const;

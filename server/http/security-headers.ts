@@ -20,7 +20,9 @@ const setHeaders = helmet({
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // WebAssembly compiles under 'wasm-unsafe-eval' only: the barcode reader's decoder,
+      // itself one of this server's files. It opens no eval of script text.
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'script-src-attr': ["'none'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],

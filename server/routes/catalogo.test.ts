@@ -123,6 +123,21 @@ describe('produto', () => {
     },
   );
 
+  it('search-page answers the product whose barcode is the word first, with its code', async () => {
+    const { id, codigo_barras } = t.db
+      .prepare('SELECT id, codigo_barras FROM produtos ORDER BY id DESC LIMIT 1')
+      .get() as { id: number; codigo_barras: string };
+    expect(codigo_barras).toMatch(/^789\d{10}$/);
+    const page = await get(`produto/search-page?page=1&word=${codigo_barras}`);
+    expect(page).toMatchObject({ total: 1, current_page: 1, last_page: 1 });
+    expect(page.data[0]).toMatchObject({ id, codigo_barras });
+    // Every listing carries the code; a part of it is no code.
+    expect((await get('produto/page/1')).data[0]!.codigo_barras).toMatch(/^789\d{10}$/);
+    expect((await get(`produto/search-page?page=1&word=${codigo_barras.slice(0, 12)}`)).total).toBe(
+      0,
+    );
+  });
+
   it('pages a search and answers every match exactly once', async () => {
     const first = await get('produto/search-page?page=0&word=cabo');
     expect(first.current_page).toBe(1);

@@ -51,7 +51,7 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
           answer(
             page,
             word
-              ? repos.produtos.searchPage(word, PAGE_SIZE, offsetOf(page))
+              ? repos.produtos.searchPageComCodigo(word, PAGE_SIZE, offsetOf(page))
               : repos.produtos.page(PAGE_SIZE, offsetOf(page)),
           ),
       );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { repositories } from '../db/repositories';
 import { orcamentoRecords } from '../domain/orcamento-view';
+import { ean13Valido } from '../domain/codigo-barras';
 import { DEMO_EMAIL, OUTRA_EMAIL, PENDENTE_EMAIL, seedDatabase } from './seed';
 
 describe('the demo seed', () => {
@@ -12,6 +13,10 @@ describe('the demo seed', () => {
     );
     const repos = repositories(db);
     expect(db.prepare('SELECT COUNT(*) FROM produtos').pluck().get()).toBe(200);
+    // Every product's label reads as a valid EAN-13 of its own.
+    const codigos = db.prepare('SELECT codigo_barras FROM produtos').pluck().all() as string[];
+    expect(codigos.filter(ean13Valido)).toHaveLength(200);
+    expect(new Set(codigos).size).toBe(200);
     expect(repos.usuarios.byEmail(DEMO_EMAIL)).toMatchObject({ aprovado: 1 });
     expect(repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
     expect(repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });

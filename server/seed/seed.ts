@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { repositories } from '../db/repositories';
 import { avatarPng, bannerPng, logoPng, SHAPES, tilePng } from '../images/pictures';
+import { ean13 } from '../domain/codigo-barras';
 import { hashPassword } from '../domain/security';
 import { STATUS_ORCAMENTO } from '../domain/status-orcamento';
 import {
@@ -33,6 +34,14 @@ export const DEMO_EMAIL = 'revenda@vantora.com.br';
 export const PENDENTE_EMAIL = 'pendente@vantora.com.br';
 export const OUTRA_EMAIL = 'outra@vantora.com.br';
 export const TOPICO_PADRAO = 'marketing';
+
+/**
+ * The EAN-13 of the demo catalogue's `n`-th product (from 0): Brazil's prefix 789, a maker's
+ * number and the product's, with its check digit. The same seed gives the same codes.
+ */
+export function codigoBarrasDemo(n: number): string {
+  return ean13(`789451${String(n + 1).padStart(6, '0')}`);
+}
 
 /** A small deterministic generator, so every seed of the same size holds the same data. */
 function random(seed: number) {
@@ -186,6 +195,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         valor,
         qtdEstoque,
         foto: null,
+        codigo_barras: codigoBarrasDemo(n),
       });
       const shape = SHAPES[itemIndex % SHAPES.length]!;
       const key = `${sub.tint}-${shape}`;

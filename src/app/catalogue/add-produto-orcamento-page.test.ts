@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
@@ -24,6 +25,9 @@ import {
 import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { AddProdutoOrcamentoPage, MensagensProduto } from './add-produto-orcamento-page';
 import { Modals } from '../core/feedback/modals';
+import { BarcodeScanner, LeituraImpossivel } from '../core/device/barcode-scanner';
+import { FakeBarcodeScanner } from '../../testing/fake-barcode-scanner';
+import { MensagensLeitura } from './leitura-codigo';
 
 const API = `${Settings.base_url}api/v1/`;
 const todos = (page: number) => `${API}produto/page/${page}`;
@@ -84,6 +88,7 @@ interface Dialog {
 async function setup(
   entries: Record<string, string> = {},
   state?: Record<string, unknown>,
+  extra: Provider[] = [],
 ): Promise<Ctx> {
   const { overlays, providers: overlayProviders } = fakeOverlays();
   const nav = fakeNav();
@@ -111,6 +116,7 @@ async function setup(
         provide: BadgeProvider,
         useValue: { quantidade: new Subject<number>(), getQtd: async () => 0 },
       },
+      ...extra,
     ],
   });
   await overlaysLoaded();
@@ -743,5 +749,78 @@ describe('AddProdutoOrcamentoPage without a current quote', () => {
     ctx.http.expectOne(`${API}orcamento?status=1`).flush(null, { status: 500, statusText: 'x' });
     await settle();
     expect([ctx.dialogs, ctx.alert.calls]).toEqual([[], []]);
+  });
+});
+
+describe('AddProdutoOrcamentoPage barcode scan', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  async function comLeitor(resultado: FakeBarcodeScanner['resultado']) {
+    const scanner = new FakeBarcodeScanner();
+    scanner.resultado = resultado;
+    const ctx = await setup({}, undefined, [{ provide: BarcodeScanner, useValue: scanner }]);
+    await enterWith(ctx, todos(1));
+    const host = ctx.fixture.nativeElement as HTMLElement;
+    host.querySelector('ns-menu ion-icon[name=search]')!.closest('ion-button')!.click();
+    ctx.fixture.detectChanges();
+    const escanear = () => {
+      host.querySelector<HTMLElement>('.busca ion-button.escanear')!.click();
+    };
+    const campo = () => host.querySelector<HTMLIonInputElement>('.busca ion-input')!.value;
+    return { ctx, scanner, escanear, campo };
+  }
+
+  it('puts the code read into the search and searches it at once, stopping a countdown', async () => {
+    const { ctx, scanner, escanear, campo } = await comLeitor('7894510000017');
+    vi.useFakeTimers();
+    ctx.page.searchText.set('ca');
+    ctx.page.searchPpress();
+    escanear();
+    await vi.advanceTimersByTimeAsync(0);
+    ctx.http.expectOne(busca(1, '7894510000017')).flush(envelope([P(9)]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.scans).toBe(1);
+    expect(ctx.page.isSearch).toBe(true);
+    ctx.fixture.detectChanges();
+    expect(campo()).toBe('7894510000017');
+    // The letters typed before the scan search nothing after it.
+    await vi.advanceTimersByTimeAsync(5000);
+    ctx.http.expectNone(() => true);
+    vi.useRealTimers();
+    await cardsShown(ctx);
+    expect(ctx.text('item-add-produto-orcamento .nome')).toEqual(['9 - Produto 9']);
+  });
+
+  it('closing the scanner without a code changes nothing', async () => {
+    const { ctx, scanner, escanear, campo } = await comLeitor(undefined);
+    escanear();
+    await settle();
+    expect(scanner.scans).toBe(1);
+    ctx.http.expectNone(() => true);
+    expect(alerts(ctx)).toEqual([]);
+    expect(campo()).toBe('');
+    expect(ctx.page.produtos().map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['negada', MensagensLeitura.negada],
+    ['sem-camera', MensagensLeitura['sem-camera']],
+    ['indisponivel', MensagensLeitura.indisponivel],
+  ] as const)('a camera %s says so, and typing still searches', async (motivo, mensagem) => {
+    const { ctx, escanear } = await comLeitor(new LeituraImpossivel(motivo));
+    escanear();
+    await settle();
+    expect(alerts(ctx)).toEqual([mensagem]);
+    ctx.http.expectNone(() => true);
+    vi.useFakeTimers();
+    ctx.page.searchText.set('cabo');
+    ctx.page.searchPpress();
+    await vi.advanceTimersByTimeAsync(1250);
+    ctx.http.expectOne(busca(1, 'cabo')).flush(envelope([P(5)]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.page.produtos().map((p) => p.id)).toEqual([5]);
   });
 });

@@ -4,12 +4,17 @@ import {
   InfiniteScrollCustomEvent,
   IonButton,
   IonFab,
+  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   NavController,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
 import { ProdutoService } from './produto-service';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
+import { BarcodeScanner } from '../core/device/barcode-scanner';
+import { mensagemDaLeitura } from './leitura-codigo';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -66,6 +71,7 @@ export const MensagensProduto = {
     ScreenShell,
     IonFab,
     IonButton,
+    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     GrupoProdutos,
@@ -83,6 +89,7 @@ export class AddProdutoOrcamentoPage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
+  private readonly scanner = inject(BarcodeScanner);
   /** Without a current quote: the open quotes to choose from, or the offer to create one. */
   private readonly escolherOrcamento = escolhaDeOrcamento();
 
@@ -131,6 +138,10 @@ export class AddProdutoOrcamentoPage {
     return this.lista.lastPage;
   }
 
+  constructor() {
+    addIcons({ barcodeOutline });
+  }
+
   ionViewWillEnter(): void {
     if (!this.orcamento()) {
       const doRegistro = entryRecord<Orcamento>(this.router, 'orcamento');
@@ -166,6 +177,24 @@ export class AddProdutoOrcamentoPage {
   threadSearch(): void {
     if (this.searchText()) void this.getSearchPage();
     else void this.getProdutos();
+  }
+
+  /**
+   * The scan button: the code the camera reads replaces the search text, and the search runs
+   * at once, as the countdown would run it for typed text. A camera refused or absent says
+   * so; the search stays as it was.
+   */
+  async lerCodigo(): Promise<void> {
+    let codigo: string | undefined;
+    try {
+      codigo = await this.scanner.scan();
+    } catch (err) {
+      await this.alert.abrir(mensagemDaLeitura(err));
+      return;
+    }
+    if (!codigo) return;
+    this.busca.replace(codigo);
+    this.threadSearch();
   }
 
   /** The next page of the listing in force, when the user scrolls to the end. */

@@ -4,7 +4,8 @@ import { SearchBox } from './search-box';
 
 /**
  * The bar of a `SearchBox`, under the screen's menu: one field, "Nome ou Marca:", shown while
- * the box is. Each change of the field sets the box's text, then emits `keyPress`.
+ * the box is, and beside it what the screen puts in the bar (a scan button). Each change of
+ * the field sets the box's text, then emits `keyPress`.
  */
 @Component({
   selector: 'ns-search-bar',
@@ -13,13 +14,16 @@ import { SearchBox } from './search-box';
   host: { class: 'busca', '[hidden]': '!box().shown()' },
   template: `
     @if (box().shown()) {
-      <ion-input
-        name="searchText"
-        aria-label="Busca"
-        placeholder="Nome ou Marca:"
-        [value]="box().text()"
-        (ionInput)="digitou($event.detail.value)"
-      />
+      <div class="linha">
+        <ion-input
+          name="searchText"
+          aria-label="Busca"
+          placeholder="Nome ou Marca:"
+          [value]="box().text()"
+          (ionInput)="digitou($event.detail.value)"
+        />
+        <ng-content />
+      </div>
     }
   `,
   styles: `
@@ -33,9 +37,16 @@ import { SearchBox } from './search-box';
       display: none;
     }
     /* On a wide screen the field keeps to the content's column. */
-    ion-input {
+    .linha {
+      display: flex;
+      align-items: center;
+      gap: 4px;
       max-width: 720px;
       margin: 0 auto;
+    }
+    ion-input {
+      flex: 1;
+      min-width: 0;
       --padding-start: 8px;
       height: 30px;
       min-height: 30px;

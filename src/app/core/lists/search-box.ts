@@ -31,4 +31,14 @@ export class SearchBox {
   restart(): void {
     this.countdown?.restart();
   }
+
+  /**
+   * A text that comes whole (a scanned code) replaces the field's, with its bar shown; a
+   * countdown that was running stops, since the caller searches this text itself.
+   */
+  replace(text: string): void {
+    this.countdown?.cancel();
+    this.text.set(text);
+    this.shown.set(true);
+  }
 }

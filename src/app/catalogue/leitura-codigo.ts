@@ -1,0 +1,16 @@
+import { LeituraImpossivel, MotivoSemLeitura } from '../core/device/barcode-scanner';
+
+/** What the picker says when the camera cannot read a code; typing still searches. */
+export const MensagensLeitura: Record<MotivoSemLeitura, string> = {
+  negada:
+    'Sem permissão para usar a câmera. Libere o acesso à câmera para ler códigos de barras ou digite a busca.',
+  'sem-camera':
+    'Nenhuma câmera encontrada neste aparelho. Digite a busca pelo nome, pela marca ou pelo código.',
+  indisponivel:
+    'Não foi possível abrir o leitor de códigos de barras. Tente de novo ou digite a busca.',
+};
+
+/** The message for a failed scan; a failure of any other kind reads as the reader's own. */
+export function mensagemDaLeitura(err: unknown): string {
+  return MensagensLeitura[err instanceof LeituraImpossivel ? err.motivo : 'indisponivel'];
+}
