@@ -121,6 +121,7 @@ export class AddProdutoOrcamentoPage {
   protected readonly voltar = Paths.listOrcamento;
 
   constructor() {
+    addIcons({ barcodeOutline });
     reloadOnReconnect(() => this.threadSearch());
   }
 
@@ -136,10 +137,6 @@ export class AddProdutoOrcamentoPage {
   /** The last page the listing in force has. */
   get lastPage(): number | undefined {
     return this.lista.lastPage;
-  }
-
-  constructor() {
-    addIcons({ barcodeOutline });
   }
 
   ionViewWillEnter(): void {
