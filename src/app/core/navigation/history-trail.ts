@@ -61,6 +61,12 @@ export class HistoryTrail {
         const url = event.urlAfterRedirects;
         this.trilha = nova ? [...this.trilha, url] : [...this.trilha.slice(0, -1), url];
         this.gravar();
+      } else if (event instanceof NavigationCancel || event instanceof NavigationError) {
+        // The router puts back the address of the screen still shown, with a state of its
+        // own: the entry keeps its trail, ending at that screen.
+        this.emCurso = undefined;
+        this.trilha = [...this.trilha.slice(0, -1), this.router.url];
+        this.gravar();
       }
     });
   }
