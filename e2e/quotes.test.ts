@@ -452,10 +452,11 @@ test.describe('quote list without the server, and its rows without a swipe', () 
     const mais = quoteItem(page, quote.nome).getByRole('button', {
       name: `Opções de ${quote.nome}`,
     });
-    // On a phone the swipe is the way.
-    await expect(mais).toBeHidden();
+    // On a phone the swipe is the way; the button is there for screen readers only.
+    await expect(mais).toHaveAttribute('aria-expanded', 'false');
+    expect((await mais.boundingBox())?.width).toBeLessThanOrEqual(1);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await expect(mais).toBeVisible();
+    await expect.poll(async () => (await mais.boundingBox())?.width).toBe(40);
     await expect(mais).toHaveAttribute('aria-expanded', 'false');
 
     await mais.click();

@@ -132,18 +132,21 @@ describe('ItemListOrcamento', () => {
     },
   );
 
-  it('the "more" button shows only where a mouse points on a wide screen', async () => {
+  it('the "more" button shows where a mouse points on a wide screen, elsewhere on focus', async () => {
     const { rows } = await setup();
     const mais = rows[0].querySelector<HTMLElement>('button.mais')!;
-    const [largura, altura] = [window.innerWidth, window.innerHeight];
-    try {
-      await page.viewport(390, 844);
-      expect(getComputedStyle(mais).display).toBe('none');
-      await page.viewport(1280, 800);
-      expect(getComputedStyle(mais).display).not.toBe('none');
-    } finally {
-      await page.viewport(largura, altura);
-    }
+    const largura = () => Math.round(mais.getBoundingClientRect().width);
+    const [janela, altura] = [window.innerWidth, window.innerHeight];
+    onTestFinished(() => page.viewport(janela, altura));
+    await page.viewport(390, 844);
+    expect(largura()).toBe(1);
+    await page.viewport(1280, 800);
+    expect(largura()).toBe(40);
+    await page.viewport(390, 844);
+    rows[0].querySelector<HTMLElement>('button.abrir')!.focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(mais);
+    expect(largura()).toBe(40);
   });
 
   it('the "more" button tells whether the options are open; a choice returns focus to it', async () => {
