@@ -6,7 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { PlatformInfo } from '../device/platform-info';
 import { HistoryTrail } from './history-trail';
 import { OverlayHistory } from './overlay-history';
