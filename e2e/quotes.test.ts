@@ -424,7 +424,9 @@ test.describe('quote list without the server, and its rows without a swipe', () 
     await page.keyboard.press('ContextMenu');
     const opcoes = page.getByRole('group', { name: `Opções de ${nome}` });
     await expect(opcoes).toBeVisible();
-    await expect(opcoes.getByRole('button').first()).toHaveText(/^(Arquivar|Desarquivar)$/);
+    await expect(opcoes.getByRole('button').first()).toHaveAccessibleName(
+      /^(Arquivar|Desarquivar)$/,
+    );
     await expect(opcoes.getByRole('button').first()).toBeFocused();
     await expect(opcoes.getByRole('button', { name: 'Pedido' })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -461,7 +463,11 @@ test.describe('quote list without the server, and its rows without a swipe', () 
 
     await mais.click();
     const opcoes = page.getByRole('group', { name: `Opções de ${quote.nome}` });
-    await expect(opcoes.getByRole('button')).toHaveText(['Arquivar', 'Pedido', 'Compartilhar']);
+    const botoes = opcoes.getByRole('button');
+    await expect(botoes).toHaveCount(3);
+    for (const [i, nome] of ['Arquivar', 'Pedido', 'Compartilhar'].entries()) {
+      await expect(botoes.nth(i)).toHaveAccessibleName(nome);
+    }
     await expect(mais).toHaveAttribute('aria-expanded', 'true');
     await opcoes.getByRole('button', { name: 'Arquivar' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
