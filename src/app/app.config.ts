@@ -21,7 +21,6 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
 import { provideIonic } from './core/ionic-providers';
-import { provideBrowserHistory } from './core/navigation/history-nav-controller';
 import { provideInitialNavigationAfterStart } from './core/navigation/initial-navigation';
 import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
 import { SessionStore } from './core/session/session-store';
@@ -40,7 +39,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
     provideInitialNavigationAfterStart(),
-    provideBrowserHistory(),
     provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, SessionExpiryInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: DEFAULT_CURRENCY_CODE, useValue: 'BRL' },
