@@ -382,3 +382,98 @@ test.describe('quote list failures', () => {
     await expectIdle(page);
   });
 });
+
+test.describe('quote list without the server, and its rows without a swipe', () => {
+  test('a list that could not load says so, apart from an empty one, and loads again', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quotes = (await allQuotes(page)).filter((q) => [1, 2, 3, 4].includes(q.status));
+    await page.route('**/api/v1/orcamento/page/**', (route) => route.abort());
+    await page.reload();
+    const estado = page.locator('page-list-orcamento').getByRole('status');
+    await expect(estado).toContainText('Não foi possível carregar os orçamentos.');
+    await expect(page.getByText('Você ainda não tem orçamentos.')).toHaveCount(0);
+    await expectIdle(page);
+
+    // The server back: one press brings the quotes.
+    await page.unroute('**/api/v1/orcamento/page/**');
+    await estado.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('page-list-orcamento item-list-orcamento')).toHaveCount(
+      quotes.length,
+    );
+    await expect(estado).toHaveCount(0);
+    await expectIdle(page);
+  });
+
+  test('Tab reaches a row; the context-menu key and Shift+F10 open its options', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const nome = (
+      await page.locator('page-list-orcamento item-list-orcamento h2').first().textContent()
+    )?.trim() as string;
+    const item = quoteItem(page, nome);
+    const abrir = item.getByRole('button', { name: nome, exact: true });
+    for (let i = 0; i < 60; i++) {
+      if (await abrir.evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(abrir).toBeFocused();
+
+    await page.keyboard.press('ContextMenu');
+    const opcoes = page.getByRole('group', { name: `Opções de ${nome}` });
+    await expect(opcoes).toBeVisible();
+    await expect(opcoes.getByRole('button').first()).toHaveAccessibleName(
+      /^(Arquivar|Desarquivar)$/,
+    );
+    await expect(opcoes.getByRole('button').first()).toBeFocused();
+    await expect(opcoes.getByRole('button', { name: 'Pedido' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(abrir).toBeFocused();
+    await expect(opcoes).toBeHidden();
+
+    // Shift+F10, then Tab to "Pedido": the salesperson picker, as the swipe would open it.
+    await page.keyboard.press('Shift+F10');
+    await expect(opcoes.getByRole('button').first()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(opcoes.getByRole('button', { name: 'Pedido' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('page-vendedores-modal');
+    await expect(picker.getByText('Selecione um vendedor')).toBeVisible();
+    await picker.getByRole('button', { name: 'Fechar' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(abrir).toBeFocused();
+  });
+
+  test('with a mouse on a wide screen, a "more" button opens the row\'s options', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = (await allQuotes(page)).find((q) => q.status === 2)!;
+    const mais = quoteItem(page, quote.nome).getByRole('button', {
+      name: `Opções de ${quote.nome}`,
+    });
+    // On a phone the swipe is the way; the button is there for screen readers only.
+    await expect(mais).toHaveAttribute('aria-expanded', 'false');
+    expect((await mais.boundingBox())?.width).toBeLessThanOrEqual(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await mais.boundingBox())?.width).toBe(40);
+    await expect(mais).toHaveAttribute('aria-expanded', 'false');
+
+    await mais.click();
+    const opcoes = page.getByRole('group', { name: `Opções de ${quote.nome}` });
+    const botoes = opcoes.getByRole('button');
+    await expect(botoes).toHaveCount(3);
+    for (const [i, nome] of ['Arquivar', 'Pedido', 'Compartilhar'].entries()) {
+      await expect(botoes.nth(i)).toHaveAccessibleName(nome);
+    }
+    await expect(mais).toHaveAttribute('aria-expanded', 'true');
+    await opcoes.getByRole('button', { name: 'Arquivar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(opcoes).toBeHidden();
+    await expect(mais).toHaveAttribute('aria-expanded', 'false');
+    await expectIdle(page);
+  });
+});

@@ -2,6 +2,8 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { Component, DEFAULT_CURRENCY_CODE, LOCALE_ID, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { onTestFinished } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ItemListOrcamento } from './item-list-orcamento';
 import { Orcamento } from './orcamento';
@@ -103,5 +105,67 @@ describe('ItemListOrcamento', () => {
     );
     option!.click();
     expect(fixture.componentInstance.eventos).toEqual([[saida, 1]]);
+  });
+
+  it.each([['{Shift>}{F10}{/Shift}'], ['{ContextMenu}']])(
+    'by keyboard (%s) the options open, take focus, move by arrows and give it back on Escape',
+    async (tecla) => {
+      const { rows } = await setup();
+      const nome = rows[0].querySelector<HTMLElement>('button.abrir')!;
+      nome.focus();
+      await userEvent.keyboard(tecla);
+      const opcoes = rows[0].querySelector<HTMLElement>('.opcoes')!;
+      const foco = () => (document.activeElement as HTMLElement | null)?.textContent?.trim();
+      await expect.poll(foco).toBe('Arquivar');
+      expect(opcoes.getAttribute('role')).toBe('group');
+      expect(opcoes.getAttribute('aria-label')).toBe('Opções de Cozinha 1');
+      expect(getComputedStyle(opcoes).visibility).toBe('visible');
+      expect(rows[0].querySelector<HTMLElement>('.linha')!.style.transform).toMatch(/-\d/);
+
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.poll(foco).toBe('Pedido');
+      await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+      await expect.poll(foco).toBe('Compartilhar');
+      await userEvent.keyboard('{Escape}');
+      expect(document.activeElement).toBe(nome);
+      expect(rows[0].querySelector<HTMLElement>('.linha')!.style.transform).toBe('');
+    },
+  );
+
+  it('the "more" button shows where a mouse points on a wide screen, elsewhere on focus', async () => {
+    const { rows } = await setup();
+    const mais = rows[0].querySelector<HTMLElement>('button.mais')!;
+    const largura = () => Math.round(mais.getBoundingClientRect().width);
+    const [janela, altura] = [window.innerWidth, window.innerHeight];
+    onTestFinished(() => page.viewport(janela, altura));
+    await page.viewport(390, 844);
+    expect(largura()).toBe(1);
+    await page.viewport(1280, 800);
+    expect(largura()).toBe(40);
+    await page.viewport(390, 844);
+    rows[0].querySelector<HTMLElement>('button.abrir')!.focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(mais);
+    expect(largura()).toBe(40);
+  });
+
+  it('the "more" button tells whether the options are open; a choice returns focus to it', async () => {
+    const [largura, altura] = [window.innerWidth, window.innerHeight];
+    await page.viewport(1280, 800);
+    onTestFinished(() => page.viewport(largura, altura));
+    const { fixture, rows } = await setup();
+    const mais = rows[0].querySelector<HTMLElement>('button.mais')!;
+    expect(mais.getAttribute('aria-label')).toBe('Opções de Cozinha 1');
+    expect(mais.getAttribute('aria-expanded')).toBe('false');
+    mais.focus();
+    mais.click();
+    await expect
+      .poll(() => (document.activeElement as HTMLElement | null)?.textContent?.trim())
+      .toBe('Arquivar');
+    expect(mais.getAttribute('aria-expanded')).toBe('true');
+    expect(mais.getAttribute('aria-controls')).toBe(rows[0].querySelector('.opcoes')!.id);
+    await userEvent.keyboard('{Enter}');
+    expect(fixture.componentInstance.eventos).toEqual([['arquivar', 1]]);
+    expect(document.activeElement).toBe(mais);
   });
 });

@@ -226,12 +226,28 @@ describe('ListOrcamentoPage empty state and pull to refresh', () => {
     expect(texts(ctx, '.vazio')).toEqual([]);
   });
 
-  it('a failed load shows no empty state: nothing is known about the list', async () => {
+  it('a failed load says it could not load, not that there are none, and tries again', async () => {
     const ctx = await setup();
     const entered = enter(ctx);
     ctx.http.expectOne(page(0)).error(new ProgressEvent('error'));
     await entered;
+    expect(texts(ctx, '.vazio-titulo')).toEqual(['Não foi possível carregar os orçamentos.']);
+    const host = ctx.fixture.nativeElement as HTMLElement;
+    const botao = host.querySelector<HTMLElement>('.vazio ion-button')!;
+    expect(botao.textContent?.trim()).toBe('Tentar novamente');
+
+    // Failing again keeps the offer; succeeding shows the quotes.
+    botao.click();
+    ctx.http.expectOne(page(0)).flush(null, { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(texts(ctx, '.vazio-titulo')).toEqual(['Não foi possível carregar os orçamentos.']);
+    botao.click();
+    expect(ctx.loader.isOpen).toBe(true);
+    ctx.http.expectOne(page(0)).flush(envelope([Q(7)], 1, 1));
+    await settle();
     expect(texts(ctx, '.vazio')).toEqual([]);
+    expect(ctx.page.orcamentos().map((o) => o.id)).toEqual([7]);
+    expect(ctx.loader.isOpen).toBe(false);
   });
 
   it('pulling reloads page 0 with the same filter and search, without the overlay', async () => {

@@ -2,6 +2,7 @@ import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   InfiniteScrollCustomEvent,
+  IonButton,
   IonFab,
   IonFabButton,
   IonFabList,
@@ -14,7 +15,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, documentTextOutline, funnel, menu } from 'ionicons/icons';
+import { add, cloudOfflineOutline, documentTextOutline, funnel, menu } from 'ionicons/icons';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -55,6 +56,7 @@ const LINHAS_POR_BLOCO = 20;
   providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
   imports: [
     ScreenShell,
+    IonButton,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -97,6 +99,10 @@ export class ListOrcamentoPage {
   private readonly filtroStatus = signal<FiltroStatus>(STATUS_INICIAL);
   /** A loaded list without quotes: the screen says so instead of staying blank. */
   protected readonly vazio = computed(() => this.lista.loaded() && this.orcamentos().length === 0);
+  /** A first page that could not be loaded and nothing to show: offered again, not "empty". */
+  protected readonly semConexao = computed(
+    () => this.lista.failed() && this.orcamentos().length === 0,
+  );
   /** Whether a search or a status choice narrows the list, for the empty state's advice. */
   protected readonly filtrado = computed(
     () =>
@@ -104,7 +110,7 @@ export class ListOrcamentoPage {
   );
 
   constructor() {
-    addIcons({ menu, add, funnel, documentTextOutline });
+    addIcons({ menu, add, funnel, documentTextOutline, cloudOfflineOutline });
     reloadOnReconnect(() => this.lista.loadFirst());
   }
 
@@ -178,6 +184,17 @@ export class ListOrcamentoPage {
     // A failure keeps the list as it is.
     await this.lista.loadFirst();
     await event.target.complete();
+  }
+
+  /**
+   * "Tentar novamente" of the state shown when the list could not be loaded: page 0 again
+   * under the busy overlay; a new failure leaves the state where it is.
+   */
+  async tentarNovamente(): Promise<void> {
+    void this.loader.abrir();
+    const fim = await this.lista.loadFirst();
+    if (fim === 'stale') return;
+    await this.loader.fechar();
   }
 
   /** The status filter dialog: one checkbox per named status. */

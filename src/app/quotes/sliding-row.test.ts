@@ -127,6 +127,17 @@ describe('SlidingRow', () => {
     expect([first.slid(), second.slid()]).toEqual([0, ABERTA]);
   });
 
+  it('opens without a drag over all its options, closing the row open before', async () => {
+    const first = aRow();
+    const second = aRow();
+    first.press();
+    await first.move(-100, 8);
+    first.release();
+    second.slide.open();
+    expect([first.slid(), second.slid(), second.slide.isOpen]).toEqual([0, ABERTA, true]);
+    expect(second.shown).toEqual([true]);
+  });
+
   it('tells a drag from a tap, once', async () => {
     const row = aRow();
     row.press();

@@ -90,6 +90,19 @@ export class SlidingRow {
     this.mover(0, true);
   }
 
+  /**
+   * Slides the row open over all its options, as a full drag does: the way in for a keyboard
+   * or a mouse button. The options must be drawn.
+   */
+  open(): void {
+    if (this.parts.options() === undefined) return;
+    if (aberta && aberta.linha !== this.parts.host) aberta.fechar();
+    clearTimeout(this.fechando);
+    aberta = { linha: this.parts.host, fechar: () => this.close() };
+    this.larguraOpcoes = this.medirOpcoes();
+    this.mover(this.larguraOpcoes, true);
+  }
+
   destroy(): void {
     this.gesture?.destroy();
     clearTimeout(this.fechando);

@@ -89,7 +89,20 @@ describe('PagedList first load', () => {
     expect(await newer).toBe('loaded');
     end(asked[0] as never);
     expect(await older).toBe('stale');
-    expect([ids(), list.page, list.lastPage]).toEqual([[20, 21], 1, 2]);
+    expect([ids(), list.page, list.lastPage, list.failed()]).toEqual([[20, 21], 1, 2, false]);
+  });
+
+  it('says the last first load failed until one succeeds; clearing keeps it said', async () => {
+    const { list, asked } = setUp();
+    const failing = list.loadFirst();
+    asked[0].fail();
+    await failing;
+    list.clear();
+    expect([list.failed(), list.loaded()]).toEqual([true, false]);
+    const retry = list.loadFirst();
+    asked[1].answer(answer([], 1, 1));
+    await retry;
+    expect([list.failed(), list.loaded()]).toEqual([false, true]);
   });
 });
 

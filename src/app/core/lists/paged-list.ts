@@ -41,6 +41,11 @@ export class PagedList<T> {
   readonly groups: Signal<readonly (readonly T[])[]>;
   /** Whether the records are the answer of the last first load (not emptied after a failure). */
   readonly loaded = signal(false);
+  /**
+   * Whether the last first load failed (the server unreachable, or an error answer): with no
+   * records, the screen offers to try again rather than claim the listing is empty.
+   */
+  readonly failed = signal(false);
   /** The last page loaded. */
   page: number;
   /** The last page there is, as the back end last said; none before it said. */
@@ -67,17 +72,20 @@ export class PagedList<T> {
     try {
       answer = await this.options.fetch(this.options.firstPage);
     } catch {
-      return generation === this.generation ? 'failed' : 'stale';
+      if (generation !== this.generation) return 'stale';
+      this.failed.set(true);
+      return 'failed';
     }
     if (generation !== this.generation) return 'stale';
     this.lastPage = answer.last_page;
     this.page = answer.current_page;
     this.records.set(recordsOf(answer));
     this.loaded.set(true);
+    this.failed.set(false);
     return 'loaded';
   }
 
-  /** No records, and none known: what a screen shows after a failed first load. */
+  /** No records, and none known: what a screen shows after a failed first load (`failed` stays). */
   clear(): void {
     this.records.set([]);
     this.loaded.set(false);
