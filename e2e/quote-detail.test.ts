@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { API, expect, storedEntries, test } from './fixtures';
-import { QuoteRecord, api, createQuote as createQuoteApi, deleteQuote } from './catalogue-helpers';
+import {
+  QuoteRecord,
+  api,
+  counterNumber,
+  createQuote as createQuoteApi,
+  deleteQuote,
+} from './catalogue-helpers';
 import {
   Quote,
   alertShown,
@@ -122,8 +128,11 @@ test.describe('a whole quote', () => {
     await page.locator('page-sub-categorias .tile', { hasText: 'Fios e Cabos' }).click();
     await page.waitForURL('**/add-produto-orcamento');
     const card = page.locator('page-add-produto-orcamento item-add-produto-orcamento').first();
-    await card.getByRole('button', { name: 'Aumentar' }).click();
-    await card.getByRole('button', { name: 'Aumentar' }).click();
+    // The counter's buttons say which product they count.
+    const nomeCard = (await card.locator('.nome').textContent())!.trim().replace(/^\d+ - /, '');
+    const aumentar = card.getByRole('button', { name: `Aumentar ${nomeCard}`, exact: true });
+    await aumentar.click();
+    await aumentar.click();
     await card.getByRole('button', { name: 'Incluir' }).click();
     await expect(card.getByRole('button', { name: 'Alterar' })).toBeDisabled();
     await expectIdle(page);
@@ -139,6 +148,11 @@ test.describe('a whole quote', () => {
         produto.valor * 1.35 * q,
       )}`;
     await expect(item.locator('.valor')).toHaveText(linha(2));
+    const unitario = new Intl.NumberFormat('pt-BR', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(produto.valor * 1.35);
+    await expect(item.locator('.unitario')).toHaveText(`2 × R$ ${unitario}`);
 
     // A quantity, saved after the pause.
     const log = apiLog(page);
@@ -401,6 +415,177 @@ test.describe('quote form and detail failures', () => {
     await expectIdle(page);
     await expect(page).toHaveURL(/detalhar-orcamento$/);
     expect((await api<QuoteRecord>(page, 'GET', `orcamento/${quote.id}`)).id).toBe(quote.id);
+    await deleteQuote(page, quote.id);
+  });
+});
+
+test.describe('the detail with the server out of reach, and double taps', () => {
+  test.setTimeout(120_000);
+
+  test('a quantity, a service value and a removal the server did not take go back, with a toast', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = await quoteWithItem(page, `Sem rede ${Date.now()}`);
+    const [produto] = (await api<QuoteRecord>(page, 'GET', `orcamento/${quote.id}`)).produtos;
+    await page.reload();
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    // From here on the server cannot be reached for anything but reading.
+    await page.route(`${API}orcamento/**`, (route) =>
+      route.request().method() === 'GET' ? route.continue() : route.abort('internetdisconnected'),
+    );
+    const item = detail(page).locator('ion-row.item');
+    const total = detail(page).locator('.rodape .total strong');
+    const brl = (valor: number) =>
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(valor);
+    const umItem = brl(produto.valor * (10 / 100 + 1) * 1);
+    const toast = (texto: string) => page.locator('ion-toast').filter({ hasText: texto });
+
+    await item.getByRole('button', { name: 'Aumentar' }).click();
+    await expect(counterNumber(item)).toHaveText('2');
+    await expect(
+      toast('Não foi possível salvar a quantidade. Verifique sua conexão.'),
+    ).toBeVisible();
+    await expect(counterNumber(item)).toHaveText('1');
+    await expect(item.locator('.valor')).toHaveText(`Valor: ${umItem}`);
+    await expect(total).toHaveText(umItem);
+
+    const servico = detail(page).locator('ns-input-moeda input');
+    await servico.click();
+    await servico.pressSequentially('500', { delay: 40 });
+    await expect(total).not.toHaveText(umItem);
+    await expect(
+      toast('Não foi possível salvar o valor do serviço. Verifique sua conexão.'),
+    ).toBeVisible();
+    await expect(servico).toHaveValue('');
+    await expect(total).toHaveText(umItem);
+
+    await item.getByRole('button', { name: /^Remover / }).click();
+    await closeAlert(page, 'Sim');
+    await expect(toast('Não foi possível remover o item. Verifique sua conexão.')).toBeVisible();
+    await expect(item).toHaveCount(1);
+
+    const noServidor = await api<QuoteRecord & { totalServico: number | null }>(
+      page,
+      'GET',
+      `orcamento/${quote.id}`,
+    );
+    expect(noServidor.produtos.map((p) => p.pivot.quantidade)).toEqual([1]);
+    expect(noServidor.totalServico ?? 0).toBe(0);
+    await deleteQuote(page, quote.id);
+  });
+
+  test('one tap, one request, one alert: confirm, reopen, order, share and e-mail', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const vazio = await createQuoteApi(page, `Vazio ${Date.now()}`);
+    const quote = await quoteWithItem(page, `Toque duplo ${Date.now()}`);
+    await page.reload();
+    await expectIdle(page);
+    const alerts = page.locator('ion-alert');
+    const log = apiLog(page);
+    const enviados = (pedido: string) => log.filter((l) => l === pedido).length;
+
+    // Without products: one alert, not two stacked.
+    await openQuote(page, vazio.nome);
+    await detail(page).getByRole('button', { name: 'Confirmar' }).dblclick();
+    await expect(alerts.first()).toBeVisible();
+    await expect(alerts).toHaveCount(1);
+    await closeAlert(page);
+    await expect(alerts).toHaveCount(0);
+
+    await page.goto('/list-orcamento');
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    await detail(page).getByRole('button', { name: 'Confirmar' }).dblclick();
+    expect((await alertShown(page)).message).toBe('Orçamento salvo com sucesso!');
+    await expect(alerts).toHaveCount(1);
+    expect(enviados(`PUT orcamento/${quote.id}`)).toBe(1);
+    await closeAlert(page);
+    await page.waitForURL('**/list-orcamento');
+    await expectIdle(page);
+
+    // The closed quote's actions, each tapped twice. The list comes back still searched.
+    await openFromList(page, quote.nome);
+    const fab = async (label: string) => {
+      await detail(page).locator('ion-fab > ion-fab-button').click();
+      await detail(page).locator('.fab-acao', { hasText: label }).dblclick();
+    };
+    await fab('Transformar em Pedido');
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByRole('heading', { name: 'Selecione um vendedor' })).toBeVisible();
+    await expect(modal).toHaveCount(1);
+    expect(enviados('GET filial/vendedores-ativos')).toBe(1);
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await expect(modal).toHaveCount(0);
+
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const baixado = page.waitForEvent('download');
+    await fab('Compartilhar');
+    await baixado;
+    await expectIdle(page);
+    expect(enviados(`GET orcamento/baixar-pdf/${quote.id}`)).toBe(1);
+    expect(downloads).toEqual([`orcamento-${quote.id}.pdf`]);
+
+    const antes = outboxFiles().length;
+    const campoEmail = detail(page).locator('ns-input-lb-fixed input');
+    await campoEmail.pressSequentially(`dobro.${quote.id}@exemplo.com.br`, { delay: 20 });
+    await detail(page).getByRole('button', { name: 'Enviar por e-mail' }).dblclick();
+    expect((await alertShown(page)).message).toBe('Orçamento enviado com sucesso!');
+    await expect(alerts).toHaveCount(1);
+    await closeAlert(page);
+    await expect(alerts).toHaveCount(0);
+    await page.waitForURL('**/list-orcamento');
+    await expectIdle(page);
+    expect(enviados(`PUT orcamento/send/${quote.id}`)).toBe(1);
+    await expect.poll(() => outboxFiles().length).toBe(antes + 1);
+
+    await openFromList(page, quote.nome);
+    await fab('Reabrir');
+    await expect(detail(page).locator('ns-input-moeda')).toBeVisible();
+    await expectIdle(page);
+    expect(log.filter((l) => l === `PUT orcamento/${quote.id}`)).toHaveLength(2);
+
+    await deleteQuote(page, quote.id);
+    await deleteQuote(page, vazio.id);
+  });
+});
+
+test.describe('names a screen reader speaks, and room for an address, on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the back button, the controls of an item, the client e-mail field', async ({ page }) => {
+    await signIn(page);
+    const quote = await quoteWithItem(page, `Nomes ${Date.now()}`);
+    const [produto] = (await api<QuoteRecord>(page, 'GET', `orcamento/${quote.id}`)).produtos;
+    await page.reload();
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    const screen = detail(page);
+    await expect(screen.getByRole('button', { name: 'Voltar', exact: true })).toBeVisible();
+    for (const name of [
+      `Remover ${produto.nome} do orçamento`,
+      `Diminuir ${produto.nome}`,
+      `Aumentar ${produto.nome}`,
+    ]) {
+      await expect(screen.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(
+      screen.getByRole('spinbutton', { name: `Quantidade de ${produto.nome}`, exact: true }),
+    ).toBeVisible();
+
+    await api(page, 'PUT', `orcamento/${quote.id}`, { status: 2 });
+    await page.goto('/list-orcamento');
+    await expectIdle(page);
+    await openQuote(page, quote.nome);
+    const email = screen.getByRole('textbox', { name: 'E-mail do cliente', exact: true });
+    await email.pressSequentially('maria.santos.silva@gmail.com', { delay: 10 });
+    await expect(email).toHaveValue('maria.santos.silva@gmail.com');
+    await email.press('Home');
+    expect(await email.evaluate((el: HTMLInputElement) => el.scrollWidth - el.clientWidth)).toBe(0);
     await deleteQuote(page, quote.id);
   });
 });

@@ -63,7 +63,7 @@ async function setUp(p: Produto, o?: Orcamento) {
   const botao = () => root.querySelector<HTMLButtonElement>('button.adicionar')!;
   const lixeira = () => root.querySelector<HTMLButtonElement>('button.remover')!;
   const tap = async (label: 'Aumentar' | 'Diminuir') => {
-    root.querySelector<HTMLElement>(`ns-items-count [aria-label=${label}]`)!.click();
+    root.querySelector<HTMLElement>(`ns-items-count [aria-label^=${label}]`)!.click();
     await render();
   };
   // The number the counter shows: its text, or its input's value while that has the focus.

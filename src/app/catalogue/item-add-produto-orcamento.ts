@@ -59,6 +59,7 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
         (click)="deleta.emit(produto())"
       ></button>
       <ns-items-count
+        [item]="produto().nome ?? ''"
         [ngModel]="quantidade()"
         (ngModelChange)="mudarQuantidade($event)"
         [isZero]="!estado().cadastrado"

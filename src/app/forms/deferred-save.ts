@@ -5,7 +5,8 @@ import { Countdown } from './countdown';
  * Countdown, so the save leaves 1.0 to 1.25 s after the last. `flush` sends a waiting save
  * at once (a closing screen must not lose it); `pause` drops it and says whether one was
  * waiting, so a caller that sends the value itself can `resume` it should that fail.
- * A failed save is dropped: the next one carries the whole value again.
+ * A failure is the sender's to handle (say so, put back what the back end holds); one that
+ * escapes it is dropped here, and the next save carries the whole value again.
  */
 export class DeferredSave {
   private readonly countdown = new Countdown(() => void this.save());
@@ -36,7 +37,7 @@ export class DeferredSave {
     try {
       await this.send();
     } catch {
-      // Dropped on purpose; see the class comment.
+      // The sender reports its own failures; see the class comment.
     }
   }
 }

@@ -12,6 +12,7 @@ import { flushMicrotasks } from '../../testing/fake-feedback';
       [(ngModel)]="qtd"
       [isZero]="isZero()"
       [disabled]="disabled()"
+      [item]="item()"
       [max]="5"
       (change)="changes = changes + 1"
     />
@@ -22,14 +23,19 @@ class Host {
   changes = 0;
   isZero = signal(false);
   disabled = signal(false);
+  item = signal('');
 }
 
-async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: boolean } = {}) {
+async function setUp(
+  qtd: Host['qtd'],
+  opts: { isZero?: boolean; disabled?: boolean; item?: string } = {},
+) {
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
   host.qtd = qtd;
   host.isZero.set(opts.isZero ?? false);
   host.disabled.set(opts.disabled ?? false);
+  host.item.set(opts.item ?? '');
   fixture.detectChanges();
   await fixture.whenStable();
   // ngModel writes the count after the first check; the text shows it on the next.
@@ -45,7 +51,7 @@ async function setUp(qtd: Host['qtd'], opts: { isZero?: boolean; disabled?: bool
     root.querySelector<HTMLElement>('.numero')!.textContent;
   /** Taps the number, as a person does before typing, and gives the input that took its place. */
   const campo = async () => {
-    await userEvent.click(root.querySelector<HTMLElement>('[aria-label=Quantidade]')!);
+    await userEvent.click(root.querySelector<HTMLElement>('.numero')!);
     fixture.detectChanges();
     return root.querySelector<HTMLInputElement>('input')!;
   };
@@ -111,6 +117,38 @@ describe('NsItemsCount', () => {
     tap('Diminuir');
     expect(host.qtd).toBe(3);
     expect((await campo()).readOnly).toBe(true);
+  });
+
+  it('looks disabled while disabled: its icons faded and grey', async () => {
+    const look = async (disabled: boolean) => {
+      const { fixture } = await setUp(3, { disabled });
+      const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll('button');
+      return Array.from(buttons, (b) => {
+        const style = getComputedStyle(b);
+        return [style.opacity, style.filter];
+      });
+    };
+    expect(await look(false)).toEqual([
+      ['1', 'none'],
+      ['1', 'none'],
+    ]);
+    expect(await look(true)).toEqual([
+      ['0.5', 'grayscale(1)'],
+      ['0.5', 'grayscale(1)'],
+    ]);
+  });
+
+  it.each([
+    ['', ['Diminuir', 'Quantidade', 'Aumentar']],
+    ['Cola PVA', ['Diminuir Cola PVA', 'Quantidade de Cola PVA', 'Aumentar Cola PVA']],
+  ])('given the item %j, its controls are named %j', async (item, nomes) => {
+    const { fixture, campo } = await setUp(3, { item });
+    const root = fixture.nativeElement as HTMLElement;
+    const nomeados = () =>
+      Array.from(root.querySelectorAll('[aria-label]'), (el) => el.getAttribute('aria-label'));
+    expect(nomeados()).toEqual(nomes);
+    await campo(); // the input that takes the number's place keeps its name
+    expect(nomeados()).toEqual(nomes);
   });
 
   it('shows the count as text, and an input in its place only while the number has the focus', async () => {

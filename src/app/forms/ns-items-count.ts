@@ -92,8 +92,11 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
+    /* Faded and grey, as Ionic draws a disabled button. */
     button[aria-disabled='true'] {
       cursor: default;
+      opacity: 0.5;
+      filter: grayscale(1);
     }
     button:focus-visible {
       outline: 2px solid var(--ion-color-primary);
@@ -122,7 +125,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       <button
         type="button"
         class="diminuir"
-        aria-label="Diminuir"
+        [attr.aria-label]="nomes().diminuir"
         [attr.aria-disabled]="disabled() || null"
         (click)="rm()"
       ></button>
@@ -130,7 +133,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
         <input
           #campo
           type="number"
-          aria-label="Quantidade"
+          [attr.aria-label]="nomes().quantidade"
           [readOnly]="disabled()"
           (input)="digitar(campo.value)"
           (blur)="editando.set(false)"
@@ -140,7 +143,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
           class="numero"
           role="spinbutton"
           tabindex="0"
-          aria-label="Quantidade"
+          [attr.aria-label]="nomes().quantidade"
           [attr.aria-valuenow]="texto() || null"
           [attr.aria-readonly]="disabled() || null"
           (focus)="editar()"
@@ -150,7 +153,7 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
       <button
         type="button"
         class="aumentar"
-        aria-label="Aumentar"
+        [attr.aria-label]="nomes().aumentar"
         [attr.aria-disabled]="disabled() || null"
         (click)="add()"
       ></button>
@@ -159,6 +162,8 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
 })
 export class NsItemsCount extends ValueAccessorBase<number | string> implements OnDestroy {
   readonly disabled = input(false, { transform: booleanAttribute });
+  /** What is counted (a product's name): the buttons and the number say it in their names. */
+  readonly item = input('');
   /** Lets the minus icon bring the count down to 0 instead of 1. */
   readonly isZero = input(false, { transform: booleanAttribute });
   /** Accepted for the screens that pass the stock, but the count has no upper limit. */
@@ -167,6 +172,8 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
   readonly change = output<void>();
 
   private readonly countdown = new Countdown(() => this.change.emit());
+
+  protected readonly nomes = computed(() => nomesDoContador(this.item()));
 
   /** The input is on screen: the number has the focus. */
   protected readonly editando = signal(false);
@@ -231,6 +238,17 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
   private emmitEvent(): void {
     this.countdown.restart();
   }
+}
+
+/** "Aumentar Parafuso", "Diminuir Parafuso", "Quantidade de Parafuso"; the bare words without an item. */
+function nomesDoContador(item: string) {
+  return item
+    ? {
+        diminuir: `Diminuir ${item}`,
+        quantidade: `Quantidade de ${item}`,
+        aumentar: `Aumentar ${item}`,
+      }
+    : { diminuir: 'Diminuir', quantidade: 'Quantidade', aumentar: 'Aumentar' };
 }
 
 /** What a number input shows for the count: nothing for an absent count or one not a number. */

@@ -2,7 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API, QuoteScreen, buildQuoteScreen, digitar } from '../../testing/fake-quote-screen';
 import { flushMicrotasks, settle } from '../../testing/fake-feedback';
+import { FileStore } from '../core/device/file-store';
+import { ShareSheet } from '../core/device/share-sheet';
 import { Settings } from '../core/settings';
+import { FakeFileStore, FakeShareSheet } from '../../testing/fake-files';
 import { DetalharOrcamentoPage } from './detalhar-orcamento-page';
 import { Orcamento } from './orcamento';
 
@@ -63,6 +66,12 @@ async function entrar(screen: Screen, recarregado: Orcamento | 'falha'): Promise
 const texto = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const textos = (screen: Screen, selector: string) =>
   Array.from(screen.root.querySelectorAll(selector)).map(texto);
+const mais = (screen: Screen, linha: number) =>
+  screen.root.querySelectorAll<HTMLElement>('ns-items-count button.aumentar')[linha];
+const acao = (screen: Screen, rotulo: string) =>
+  Array.from(screen.root.querySelectorAll<HTMLElement>('.fab-acao')).find(
+    (el) => texto(el.querySelector('.fab-rotulo')) === rotulo,
+  )!;
 const totalMostrado = (screen: Screen) => texto(screen.root.querySelector('.rodape .total strong'));
 const botao = (screen: Screen, rotulo: string) =>
   Array.from(screen.root.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')).find(
@@ -97,6 +106,7 @@ describe('quote detail: entry', () => {
     await screen.fixture.whenStable();
     expect(textos(screen, '.item .nome')).toEqual(['1 - Parafuso Sextavado', '2 - Dobradiça']);
     expect(textos(screen, '.item .valor')).toEqual(['Valor: R$ 22,00', 'Valor: R$ 5,50']);
+    expect(textos(screen, '.item .unitario')).toEqual(['2 × R$ 11,00', '1 × R$ 5,50']);
   });
 
   it('without a navigation quote shows the stored one; a failed reload keeps it silently', async () => {
@@ -201,7 +211,7 @@ describe('quote detail: totals', () => {
 
   it('a quantity change drops the back end total at once', async () => {
     const screen = await abrir();
-    screen.root.querySelector<HTMLElement>('ns-items-count [aria-label="Aumentar"]')!.click();
+    mais(screen, 0).click();
     screen.fixture.detectChanges();
     expect(totalMostrado(screen)).toBe('R$ 38,50'); // 10 × 1.1 × 3 + 5.5
     expect(textos(screen, '.item .valor')[0]).toBe('Valor: R$ 33,00');
@@ -298,6 +308,43 @@ describe('quote detail: the service value and confirming', () => {
     expect(screen.loader.aberturas).toBe(0);
   });
 
+  it.each([
+    ['a value never saved goes back to none', null, 'R$ 27,50', ''],
+    ['a saved value comes back', 4.5, 'R$ 32,00', 'R$ 4,50'],
+  ])('a refused service value: %s, and the screen says so', async (_, salvo, total, campo) => {
+    const screen = await abrir(cotacao({ total: 0, totalServico: salvo }));
+    const input = await servicoInput(screen);
+    vi.useFakeTimers();
+    teclaServico(input, 'R$ 70,00');
+    await vi.advanceTimersByTimeAsync(1250);
+    screen.fixture.detectChanges();
+    expect(totalMostrado(screen)).toBe('R$ 97,50');
+    screen.http.expectOne(URL_ORCAMENTO).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    screen.fixture.detectChanges();
+    const mostrado = screen.root.querySelector<HTMLIonInputElement>('ns-input-moeda ion-input')!;
+    expect([totalMostrado(screen), mostrado.value]).toEqual([total, campo]);
+    expect(screen.page.orcamento()?.totalServico ?? null).toBe(salvo ?? 0);
+    expect(screen.toast.messages).toEqual([
+      'Não foi possível salvar o valor do serviço. Verifique sua conexão.',
+    ]);
+  });
+
+  it('a refused service value keeps an amount typed since, which is saved in turn', async () => {
+    const screen = await abrir(cotacao({ total: 0 }));
+    const input = await servicoInput(screen);
+    vi.useFakeTimers();
+    teclaServico(input, 'R$ 1,00');
+    await vi.advanceTimersByTimeAsync(1250);
+    const primeiro = screen.http.expectOne(URL_ORCAMENTO);
+    teclaServico(input, 'R$ 12,00');
+    primeiro.error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([input.value, screen.toast.messages]).toEqual(['R$ 12,00', []]);
+    await vi.advanceTimersByTimeAsync(1250);
+    expect(screen.http.expectOne(URL_ORCAMENTO).request.body).toEqual({ totalServico: 12 });
+  });
+
   it('a pending service value is sent when the screen closes', async () => {
     const screen = await abrir();
     const input = await servicoInput(screen);
@@ -310,13 +357,11 @@ describe('quote detail: the service value and confirming', () => {
 describe('quote detail: items', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('saves a settled quantity with the item pivot', async () => {
+  it('saves a settled quantity with the item pivot; refused, the count the back end holds comes back', async () => {
     const screen = await abrir();
-    const mais = screen.root.querySelectorAll<HTMLElement>(
-      'ns-items-count [aria-label="Aumentar"]',
-    );
-    mais[1].click();
+    mais(screen, 1).click();
     await screen.fixture.whenStable(); // the counter's pause
+    expect(textos(screen, '.item .valor')[1]).toBe('Valor: R$ 11,00');
     const put = screen.http.expectOne(`${API}orcamento/produto/5`);
     expect(put.request.method).toBe('PUT');
     expect(put.request.body).toEqual({
@@ -327,18 +372,56 @@ describe('quote detail: items', () => {
     });
     put.error(new ProgressEvent('error'));
     await settle();
+    await screen.fixture.whenStable();
+    expect(textos(screen, 'ns-items-count .numero')).toEqual(['2', '1']);
+    expect(textos(screen, '.item .valor')[1]).toBe('Valor: R$ 5,50');
+    expect(totalMostrado(screen)).toBe('R$ 27,50');
+    expect(screen.toast.messages).toEqual([
+      'Não foi possível salvar a quantidade. Verifique sua conexão.',
+    ]);
     expect(screen.alert.calls).toEqual([]);
   });
 
+  it('a refused quantity leaves a count changed since alone: its own save follows', async () => {
+    const screen = await abrir();
+    mais(screen, 0).click();
+    await screen.fixture.whenStable();
+    const primeiro = screen.http.expectOne(`${API}orcamento/produto/5`);
+    mais(screen, 0).click();
+    primeiro.error(new ProgressEvent('error'));
+    await settle();
+    expect(textos(screen, 'ns-items-count .numero')[0]).toBe('4');
+    expect(screen.toast.messages).toEqual([]);
+    await screen.fixture.whenStable();
+    const segundo = screen.http.expectOne(`${API}orcamento/produto/5`);
+    expect(segundo.request.body).toMatchObject({ quantidade: 4 });
+    segundo.flush({});
+  });
+
+  it('a count saved, then one refused, goes back to the saved one', async () => {
+    const screen = await abrir();
+    mais(screen, 0).click();
+    await screen.fixture.whenStable();
+    screen.http.expectOne(`${API}orcamento/produto/5`).flush({});
+    await settle();
+    mais(screen, 0).click();
+    await screen.fixture.whenStable();
+    screen.http.expectOne(`${API}orcamento/produto/5`).error(new ProgressEvent('error'));
+    await settle();
+    await screen.fixture.whenStable();
+    expect(textos(screen, 'ns-items-count .numero')[0]).toBe('3');
+  });
+
   it.each([
-    ['removes the item when the back end agrees', true, ['2 - Dobradiça'], 'R$ 5,50'],
+    ['removes the item when the back end agrees', true, ['2 - Dobradiça'], 'R$ 5,50', []],
     [
-      'keeps it silently when the request fails',
+      'keeps it and says so when the request fails',
       false,
       ['1 - Parafuso Sextavado', '2 - Dobradiça'],
       'R$ 999,00',
+      ['Não foi possível remover o item. Verifique sua conexão.'],
     ],
-  ])('deleting an item asks first and %s', async (_, ok, restantes, total) => {
+  ])('deleting an item asks first and %s', async (_, ok, restantes, total, toasts) => {
     const screen = await abrir();
     screen.root.querySelector<HTMLIonButtonElement>('.excluir-item')!.click();
     // The question comes up and is answered in the promise callbacks after the tap.
@@ -354,6 +437,7 @@ describe('quote detail: items', () => {
     await screen.fixture.whenStable();
     expect(textos(screen, '.item .nome')).toEqual(restantes);
     expect(totalMostrado(screen)).toBe(total);
+    expect(screen.toast.messages).toEqual(toasts);
     expect(screen.alert.calls).toEqual([]);
   });
 
@@ -388,11 +472,6 @@ describe('quote detail: items', () => {
 
 describe('quote detail: reopen, delete, e-mail', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
-
-  const acao = (screen: Screen, rotulo: string) =>
-    Array.from(screen.root.querySelectorAll<HTMLElement>('.fab-acao')).find(
-      (el) => texto(el.querySelector('.fab-rotulo')) === rotulo,
-    )!;
 
   it.each([
     ['succeeds: the open form shows without leaving', true, 1],
@@ -494,5 +573,80 @@ describe('quote detail: reopen, delete, e-mail', () => {
     acao(screen, 'Compartilhar').click();
     await settle();
     expect(screen.alert.calls).toEqual([]);
+  });
+});
+
+describe('quote detail: a double tap', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const duasVezes = (el: HTMLElement) => {
+    el.click();
+    el.click();
+  };
+  type Alvo = (screen: Screen) => HTMLElement;
+  const seletor =
+    (css: string): Alvo =>
+    (s) =>
+      s.root.querySelector<HTMLElement>(css)!;
+
+  // [button, quote fields, the button, request, [alerts, questions, modals] once answered]
+  it.each<[string, Partial<Orcamento>, Alvo, string, [number, number, number]]>([
+    ['"Confirmar"', {}, (s) => botao(s, 'Confirmar'), `PUT ${URL_ORCAMENTO}`, [1, 0, 0]],
+    [
+      'the e-mail button',
+      { status: 2, clienteEmail: 'ana@cliente.com' },
+      seletor('ion-button.enviar-email'),
+      `PUT ${API}orcamento/send/5`,
+      [1, 0, 0],
+    ],
+    ['"Reabrir"', { status: 2 }, (s) => acao(s, 'Reabrir'), `PUT ${URL_ORCAMENTO}`, [0, 0, 0]],
+    [
+      '"Transformar em Pedido"',
+      { status: 2 },
+      (s) => acao(s, 'Transformar em Pedido'),
+      `GET ${API}filial/vendedores-ativos`,
+      [0, 0, 1],
+    ],
+    ['"Excluir"', {}, (s) => botao(s, 'Excluir'), `DELETE ${URL_ORCAMENTO}`, [1, 1, 0]],
+    [
+      "an item's trash",
+      {},
+      seletor('.excluir-item'),
+      `DELETE ${API}orcamento/produtos/5/1`,
+      [0, 1, 0],
+    ],
+  ])(
+    'on %s sends one request and puts up each dialog once',
+    async (_, campos, alvo, pedido, vistos) => {
+      const screen = await abrir(cotacao(campos));
+      duasVezes(alvo(screen));
+      await settle();
+      const [metodo, url] = pedido.split(' ');
+      const req = screen.http.expectOne(url);
+      expect(req.request.method).toBe(metodo);
+      req.flush(metodo === 'GET' ? [] : {});
+      await settle();
+      const { alert, confirm, modals } = screen;
+      expect([alert.calls.length, confirm.messages.length, modals.created.length]).toEqual(vistos);
+    },
+  );
+
+  it('on "Confirmar" of a quote without products shows one alert', async () => {
+    const screen = await abrir(cotacao({ produtos: [] }));
+    duasVezes(botao(screen, 'Confirmar'));
+    await settle();
+    expect(screen.alert.calls).toEqual([
+      ['Antes de confirmar o orçamento, adicione ao menos um produto.'],
+    ]);
+  });
+
+  it('on "Compartilhar" fetches and shares the PDF once', async () => {
+    const screen = await abrir(cotacao({ status: 2 }));
+    duasVezes(acao(screen, 'Compartilhar'));
+    await settle();
+    const files = TestBed.inject(FileStore) as FakeFileStore;
+    const shares = TestBed.inject(ShareSheet) as FakeShareSheet;
+    expect(files.calls.filter((c) => c.step === 'download')).toHaveLength(1);
+    expect(shares.shared).toHaveLength(1);
   });
 });

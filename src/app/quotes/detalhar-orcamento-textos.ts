@@ -10,6 +10,9 @@ export const MensagensDetalhe = {
   excluirFalhou: 'Não foi possível excluir o orçamento!',
   enviado: 'Orçamento enviado com sucesso!',
   semResultado: 'Nenhum resultado encontrado!',
+  quantidadeFalhou: 'Não foi possível salvar a quantidade. Verifique sua conexão.',
+  removerItemFalhou: 'Não foi possível remover o item. Verifique sua conexão.',
+  servicoFalhou: 'Não foi possível salvar o valor do serviço. Verifique sua conexão.',
 } as const;
 
 export const REGRA_EMAIL = 'required.email';

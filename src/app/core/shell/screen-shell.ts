@@ -48,7 +48,7 @@ import { NsMenu } from './ns-menu';
       <ion-toolbar color="primary">
         @if (voltar(); as voltar) {
           <ion-buttons slot="start">
-            <ion-back-button [defaultHref]="voltar" />
+            <ion-back-button aria-label="Voltar" [defaultHref]="voltar" />
           </ion-buttons>
         }
         <ion-title>{{ titulo() }}</ion-title>
