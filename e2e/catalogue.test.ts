@@ -28,10 +28,14 @@ async function closeAlert(page: Page) {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+/** Opens the picker from the menu and waits until every card of its first page is in. */
 async function openPickerFromMenu(page: Page) {
+  const firstPage = page.waitForResponse('**/api/v1/produto/page/1');
   await menuButton(page, 'Produtos').click();
   await page.waitForURL('**/add-produto-orcamento');
-  await expect(productCards(page).first()).toBeVisible();
+  const { data } = (await (await firstPage).json()) as { data: unknown[] };
+  // The cards join one per frame; a loaded machine can be mid-page after the first shows.
+  await expect(productCards(page)).toHaveCount(data.length);
   await expectIdle(page);
 }
 
