@@ -107,8 +107,14 @@ test.describe('keyboard focus', () => {
     await expect(page.locator('item-add-produto-orcamento').first()).toBeVisible();
     // Ionic tells keyboard focus from a tap with a module it loads once the page is up.
     await page.waitForLoadState('networkidle');
-    const vistos = await tabAte(page, 'Aumentar');
-    expect(vistos.map((v) => v.nome)).toEqual(expect.arrayContaining(['Diminuir', 'Quantidade']));
+    // The counter's controls name the product they count.
+    const vistos = await tabAte(page, /^Aumentar \S/);
+    expect(vistos.map((v) => v.nome)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Diminuir \S/),
+        expect.stringMatching(/^Quantidade de \S/),
+      ]),
+    );
     comAnel(vistos);
   });
 });
