@@ -387,10 +387,10 @@ test.describe('quote list without the server, and its rows without a swipe', () 
   test('a list that could not load says so, apart from an empty one, and loads again', async ({
     page,
   }) => {
+    // Out of reach from the first load, so there is no saved list to stand in for it.
+    await page.route('**/api/v1/orcamento/page/**', (route) => route.abort());
     await signIn(page);
     const quotes = (await allQuotes(page)).filter((q) => [1, 2, 3, 4].includes(q.status));
-    await page.route('**/api/v1/orcamento/page/**', (route) => route.abort());
-    await page.reload();
     const estado = page.locator('page-list-orcamento').getByRole('status');
     await expect(estado).toContainText('Não foi possível carregar os orçamentos.');
     await expect(page.getByText('Você ainda não tem orçamentos.')).toHaveCount(0);
