@@ -132,6 +132,8 @@ describe('runRules', () => {
     ['cpf_cnpj', '12.ABC.345/01DE-36', fail('CPF/CNPJ inválido')],
     ['cpf_cnpj', '12.ABC.345/01DE-3A', fail('CPF/CNPJ inválido')],
     ['cpf_cnpj', '12345', fail('CPF/CNPJ inválido')],
+    // Its digits alone make a valid CPF, whatever the letters around them.
+    ['cpf_cnpj', 'Z5.41X.953/O040-67', ok],
     ['required.cpf_cnpj', '', fail('Campo obrigatório')],
     // Unknown names (misspelt, wrong case, empty) pass.
     ['', '', ok],
@@ -161,6 +163,8 @@ describe('runRules', () => {
         (body, shift) => {
           const base = body.join('');
           if (/^(.)\1*$/.test(base)) return; // repeated digits are refused on purpose
+          // Nine digits and two check digits are read as a CPF on their digits alone.
+          if (base.replace(/\D/g, '').length === 9) return;
           const first = digit(base);
           const check = `${first}${digit(base + first)}`;
           const masked = (dv: string) =>
