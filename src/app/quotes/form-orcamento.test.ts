@@ -97,6 +97,18 @@ describe('quote form: new quote', () => {
     expect(screen.nav.moves).toEqual([['root', '/list-orcamento', undefined]]);
   });
 
+  it('a double tap on "Salvar" sends one request and shows one alert', async () => {
+    const screen = await buildQuoteScreen(CadastrarOrcamentoPage);
+    await preencher(screen, COMPLETO);
+    salvar(screen).click();
+    salvar(screen).click();
+    await settle();
+    screen.http.expectOne(`${API}orcamento`).flush({ id: 78, status: 1, ...COMPLETO });
+    await settle();
+    expect(screen.alert.calls).toEqual([['Orçamento salvo com sucesso!']]);
+    expect(screen.nav.moves).toHaveLength(1);
+  });
+
   it('a refused creation says so, stores nothing, stays, and can be sent again', async () => {
     const screen = await buildQuoteScreen(CadastrarOrcamentoPage);
     await preencher(screen, COMPLETO);

@@ -7,6 +7,7 @@ import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
 import { FormValidator } from '../forms/form-validator';
+import { OneAtATime } from '../forms/one-at-a-time';
 import { NsInput } from '../forms/ns-input';
 import { NsTextarea } from '../forms/ns-textarea';
 import { ValidatorDirective } from '../forms/validator-directive';
@@ -53,22 +54,19 @@ export class FormOrcamento {
   private readonly nav = inject(NavController);
 
   protected readonly validator = new FormValidator();
-  private salvando = false;
+  /** A double tap on "Salvar" sends one request and shows one alert. */
+  private readonly envio = new OneAtATime();
 
   /** An existing quote is saved only once it has loaded: no update may leave without an id. */
   protected podeSalvar(): boolean {
     return this.validator.valid && (this.isNew() || this.orcamento().id !== undefined);
   }
 
-  async salvar(): Promise<void> {
-    if (!this.podeSalvar() || this.salvando) return;
-    this.salvando = true;
-    try {
-      if (this.isNew()) await this.criar(this.orcamento());
-      else await this.alterar(this.orcamento());
-    } finally {
-      this.salvando = false;
-    }
+  salvar(): Promise<void> {
+    if (!this.podeSalvar()) return Promise.resolve();
+    return this.envio.run(() =>
+      this.isNew() ? this.criar(this.orcamento()) : this.alterar(this.orcamento()),
+    );
   }
 
   private async criar(orcamento: Orcamento): Promise<void> {
