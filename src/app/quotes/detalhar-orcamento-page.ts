@@ -22,35 +22,30 @@ import {
   paperPlane,
   pencil,
   shareSocialOutline,
-  trash,
 } from 'ionicons/icons';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
-import { ToastProvider } from '../core/feedback/toast-provider';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
-import { fotoOuSemFoto, trocarPorSemFoto } from '../core/foto-registro';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
 import { SearchBar } from '../core/lists/search-bar';
 import { DeferredSave } from '../forms/deferred-save';
-import { Formatador } from '../forms/formatador';
 import { OneAtATime } from '../forms/one-at-a-time';
 import { NsInputLbFixed } from '../forms/ns-input-lb-fixed';
 import { NsInputMoeda } from '../forms/ns-input-moeda';
-import { NsItemsCount } from '../forms/ns-items-count';
 import { runRules } from '../forms/validation-rules';
 import { ValidatorDirective } from '../forms/validator-directive';
 import { BuscaItens } from './busca-itens';
-import { TotalDaVisita } from './total-da-visita';
+import { AlteracoesOrcamento } from './alteracoes-orcamento';
+import { ItemDetalharOrcamento } from './item-detalhar-orcamento';
 import { Orcamento, Produto } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
-import { comQuantidade, semProduto } from './registro-orcamento';
-import { totalOrcamento, valorProduto } from './pricing';
+import { totalOrcamento } from './pricing';
 import { ScreenShell } from '../core/shell/screen-shell';
 import { MensagensDetalhe, REGRA_EMAIL } from './detalhar-orcamento-textos';
 import { operacoesOrcamento } from './operacoes-orcamento';
@@ -74,7 +69,7 @@ import { operacoesOrcamento } from './operacoes-orcamento';
     ScreenShell,
     CurrencyPipe,
     FormsModule,
-    NsItemsCount,
+    ItemDetalharOrcamento,
     NsInputMoeda,
     NsInputLbFixed,
     ValidatorDirective,
@@ -95,15 +90,12 @@ export class DetalharOrcamentoPage implements OnDestroy {
   private readonly orcamentoService = inject(OrcamentoService);
   private readonly alert = inject(AlertProvider);
   private readonly confirm = inject(ConfirmProvider);
-  private readonly toast = inject(ToastProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly fab = viewChild(IonFab);
   private readonly operacoes = operacoesOrcamento();
 
   readonly orcamento = signal<Orcamento | undefined>(undefined);
-  /** Held as `valorTotal`. */
-  private readonly totalDaVisita = new TotalDaVisita();
   protected readonly busca = new BuscaItens(() => this.orcamento()?.produtos ?? []);
   readonly searchText = this.busca.text;
   /** Ends every image address, so a new screen fetches pictures afresh. */
@@ -116,13 +108,10 @@ export class DetalharOrcamentoPage implements OnDestroy {
   );
 
   private readonly recebido = navigationRecord<Orcamento>('orcamento');
-  /**
-   * The quote as the back end holds it: the last record it gave, with the saves it accepted
-   * since. A failed save puts the screen back to it.
-   */
-  private noServidor: Orcamento | undefined;
+  /** Shows each change at once, saves it, and puts back what the back end holds if it fails. */
+  private readonly alteracoes = new AlteracoesOrcamento(this.orcamento);
   /** The service value, saved after a pause in typing; the confirmation sends it again. */
-  private readonly servico = new DeferredSave(() => this.salvarServico());
+  private readonly servico = new DeferredSave(() => this.alteracoes.salvarServico());
   /**
    * A double tap opens one question and sends one request. The answer to a question has a
    * guard of its own, so a quick "Sim" is not lost while the question is still coming up.
@@ -131,7 +120,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
   private readonly envio = new OneAtATime();
 
   constructor() {
-    addIcons({ menu, add, pencil, documentTextOutline, shareSocialOutline, trash, paperPlane });
+    addIcons({ menu, add, pencil, documentTextOutline, shareSocialOutline, paperPlane });
     reloadOnReconnect(() => this.ionViewWillEnter());
   }
 
@@ -144,8 +133,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     if (dado?.id === undefined) return;
     this.orcamento.set(dado);
     // Coming back, the record shown may hold a change still on its way.
-    this.noServidor ??= dado;
-    this.totalDaVisita.entrou(dado.total);
+    this.alteracoes.entrou(dado);
     let recarregado: Orcamento;
     try {
       recarregado = await this.orcamentoService.get<Orcamento>(dado.id);
@@ -154,8 +142,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
     }
     if (!recarregado || typeof recarregado !== 'object') return;
     this.orcamento.set(recarregado);
-    this.noServidor = recarregado;
-    this.totalDaVisita.recarregou(recarregado.total);
+    this.alteracoes.recebeu(recarregado);
   }
 
   /** Without any quote to show, the screen has nothing to offer and gives way to the list. */
@@ -170,37 +157,13 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   get valorTotal(): number | null {
-    return this.totalDaVisita.valor;
+    return this.alteracoes.valorTotal;
   }
 
   protected total(): number {
     const orcamento = this.orcamento();
     return orcamento ? totalOrcamento(orcamento, this.valorTotal) : 0;
   }
-
-  protected valorProduto(item: Produto): number {
-    const orcamento = this.orcamento();
-    return orcamento ? valorProduto(orcamento, item) : 0;
-  }
-
-  /** The line's unit price and count, as "2 × R$ 12,46". */
-  protected unitario(item: Produto): string {
-    const orcamento = this.orcamento();
-    if (!orcamento) return '';
-    const um = valorProduto(orcamento, { ...item, pivot: { ...item.pivot, quantidade: 1 } });
-    return `${item.pivot?.quantidade ?? 0} × R$\u00a0${Formatador.moeda(um)}`;
-  }
-
-  /** The trash button's name says which item it removes. */
-  protected rotuloRemover(item: Produto): string {
-    return item.nome ? `Remover ${item.nome} do orçamento` : 'Remover item';
-  }
-
-  protected foto(item: Produto): string {
-    return fotoOuSemFoto(item.foto, this.hash);
-  }
-
-  protected readonly semFoto = trocarPorSemFoto;
 
   protected emailValido(): boolean {
     return runRules(REGRA_EMAIL, this.orcamento()?.clienteEmail).isValid;
@@ -215,40 +178,25 @@ export class DetalharOrcamentoPage implements OnDestroy {
   }
 
   protected mudarQuantidade(item: Produto, quantidade: number | string | null | undefined): void {
-    this.orcamento.update((atual) => atual && comQuantidade(atual, item, quantidade as number));
-    this.totalDaVisita.alterou();
+    this.alteracoes.mostrarQuantidade(item, quantidade);
   }
 
   /** The counter has settled: save the item's quantity; the answer is not needed. */
   async updateItemOrcamento(item: Produto): Promise<void> {
-    const orcamento = this.orcamento();
-    if (orcamento?.id === undefined) return;
-    // The quote's own entry: the row may still hold the record from before the last change.
-    const atual = orcamento.produtos?.find((p) => p.id === item.id) ?? item;
-    const quantidade = atual.pivot?.quantidade;
-    this.totalDaVisita.alterou();
-    try {
-      await this.orcamentoService.mudarQuantidade(orcamento, atual);
-    } catch {
-      this.desfazerQuantidade(atual, quantidade);
-      return;
-    }
-    if (this.noServidor) this.noServidor = comQuantidade(this.noServidor, atual, quantidade);
+    await this.alteracoes.salvarQuantidade(item);
   }
 
   async deletarProduto(item: Produto): Promise<void> {
     await this.pergunta.run(() =>
       this.confirm.abrir(
         MensagensDetalhe.removerItem,
-        () => void this.envio.run(() => this.removerItem(item)),
+        () => void this.envio.run(() => this.alteracoes.removerItem(item)),
       ),
     );
   }
 
   protected mudarServico(valor: number | null | undefined): void {
-    if (!this.orcamento()) return;
-    this.orcamento.update((atual) => atual && { ...atual, totalServico: valor ?? 0 });
-    this.totalDaVisita.alterou();
+    this.alteracoes.mostrarServico(valor);
   }
 
   protected mudarEmail(clienteEmail: string | null | undefined): void {
@@ -331,62 +279,6 @@ export class DetalharOrcamentoPage implements OnDestroy {
       const id = this.orcamento()?.id;
       if (id !== undefined) await this.orcamentoService.compartilhar(id);
     });
-  }
-
-  /** The item leaves the screen once the back end has removed it. */
-  private async removerItem(item: Produto): Promise<void> {
-    const orcamento = this.orcamento();
-    if (orcamento?.id === undefined || item.id === undefined) return;
-    try {
-      await this.orcamentoService.removerItem(orcamento, item);
-    } catch {
-      void this.toast.abrir(MensagensDetalhe.removerItemFalhou);
-      return;
-    }
-    this.orcamento.update((atual) => atual && semProduto(atual, item));
-    if (this.noServidor) this.noServidor = semProduto(this.noServidor, item);
-    this.totalDaVisita.alterou();
-  }
-
-  /**
-   * A quantity the back end did not take: the count goes back to the one it holds. A count
-   * changed again since is left alone; its own save follows.
-   */
-  private desfazerQuantidade(item: Produto, enviada: number | undefined): void {
-    const mostrada = this.orcamento()?.produtos?.find((p) => p.id === item.id);
-    if (mostrada?.pivot?.quantidade !== enviada) return;
-    const guardada = this.noServidor?.produtos?.find((p) => p.id === item.id)?.pivot?.quantidade;
-    if (guardada === enviada) return;
-    if (guardada !== undefined) {
-      this.orcamento.update((atual) => atual && comQuantidade(atual, item, guardada));
-    }
-    void this.toast.abrir(MensagensDetalhe.quantidadeFalhou);
-  }
-
-  private async salvarServico(): Promise<void> {
-    const orcamento = this.orcamento();
-    if (orcamento?.id === undefined) return;
-    const valor = orcamento.totalServico ?? 0;
-    try {
-      await this.orcamentoService.salvarServico(orcamento);
-    } catch {
-      this.desfazerServico(valor);
-      return;
-    }
-    if (this.noServidor) this.noServidor = { ...this.noServidor, totalServico: valor };
-  }
-
-  /**
-   * A service value the back end did not take goes back to the one it holds, unless another
-   * was typed since (its own save follows) or a confirmation has carried it.
-   */
-  private desfazerServico(enviado: number): void {
-    const orcamento = this.orcamento();
-    if (!this.isEditavel() || (orcamento?.totalServico ?? 0) !== enviado) return;
-    const guardado = this.noServidor?.totalServico ?? 0;
-    if (guardado === enviado) return;
-    this.orcamento.update((atual) => atual && { ...atual, totalServico: guardado });
-    void this.toast.abrir(MensagensDetalhe.servicoFalhou);
   }
 
   private mudarStatus(status: number): void {
