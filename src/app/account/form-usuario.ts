@@ -27,10 +27,7 @@ import { ApiError } from '../core/api/api-resource';
 import { EnderecoService } from '../core/api/endereco-service';
 import { UserService } from '../core/api/user-service';
 import { FotoEscolhida, ImagePicker, OrigemFoto } from '../core/device/image-picker';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
-import { ErrorProvider } from '../core/feedback/error-provider';
-import { LoaderProvider } from '../core/feedback/loader-provider';
+import { ScreenFeedback } from '../core/feedback/screen-feedback';
 import { Paths } from '../core/navigation/paths';
 import { Usuario } from '../core/session/usuario';
 import { Settings } from '../core/settings';
@@ -97,10 +94,7 @@ export class FormUsuario implements OnChanges {
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly alert = inject(AlertProvider);
-  private readonly confirm = inject(ConfirmProvider);
-  private readonly loader = inject(LoaderProvider);
-  private readonly error = inject(ErrorProvider);
+  private readonly feedback = inject(ScreenFeedback);
 
   /** The record the fields edit. */
   usuario: Usuario = {};
@@ -146,16 +140,16 @@ export class FormUsuario implements OnChanges {
   }
 
   async getEndereco(cep = this.usuario.cep ?? ''): Promise<void> {
-    await this.loader.abrir();
+    await this.feedback.loader.abrir();
     await this.enderecos.get<RespostaCep>(`${cep}/json`).then(
       async (resposta) => {
-        await this.loader.fechar();
-        if (resposta?.erro) await this.alert.abrir(MensagensUsuario.cepNaoEncontrado);
+        await this.feedback.loader.fechar();
+        if (resposta?.erro) await this.feedback.alert.abrir(MensagensUsuario.cepNaoEncontrado);
         else setEndereco(this.usuario, resposta);
       },
       async () => {
-        await this.loader.fechar();
-        await this.alert.abrir(MensagensUsuario.falhaCep);
+        await this.feedback.loader.fechar();
+        await this.feedback.alert.abrir(MensagensUsuario.falhaCep);
       },
     );
   }
@@ -192,7 +186,10 @@ export class FormUsuario implements OnChanges {
     if (this.new()) {
       await this.postUser(logo);
     } else if (senhaAlterada(this.usuario.senha)) {
-      await this.confirm.abrir(MensagensUsuario.confirmaSenha, () => void this.putUser(logo));
+      await this.feedback.confirm.abrir(
+        MensagensUsuario.confirmaSenha,
+        () => void this.putUser(logo),
+      );
     } else {
       semSenhaInalterada(this.usuario);
       await this.putUser(logo);
@@ -200,7 +197,7 @@ export class FormUsuario implements OnChanges {
   }
 
   private async postUser(logo: FormData | null): Promise<void> {
-    await this.loader.abrir('Aguarde um momento...');
+    await this.feedback.loader.abrir('Aguarde um momento...');
     try {
       const { chave_logo: chave, ...criado } = await this.users.post<
         Usuario & { chave_logo?: string }
@@ -209,18 +206,18 @@ export class FormUsuario implements OnChanges {
       const logoEnviada = logo
         ? await this.enviarLogo(criado.id, comChaveDeCadastro(logo, chave))
         : true;
-      await this.alert.abrir(
+      await this.feedback.alert.abrir(
         logoEnviada ? MensagensUsuario.solicitado : MensagensUsuario.falhaLogo,
       );
     } catch (err) {
-      await this.error.abrir(err as ApiError);
+      await this.feedback.error.abrir(err as ApiError);
     }
     await this.voltar();
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
   }
 
   async putUser(logo: FormData | null = this.foto ? formLogo(this.foto) : null): Promise<void> {
-    await this.loader.abrir('Aguarde um momento...');
+    await this.feedback.loader.abrir('Aguarde um momento...');
     try {
       await this.users.put(this.usuario, this.usuario.id);
       const texto = !logo
@@ -228,11 +225,11 @@ export class FormUsuario implements OnChanges {
         : (await this.enviarLogo(this.usuario.id, logo))
           ? MensagensUsuario.alteradoComLogo
           : MensagensUsuario.falhaLogo;
-      await this.alert.abrir(texto);
+      await this.feedback.alert.abrir(texto);
     } catch (err) {
-      await this.error.abrir(err as ApiError);
+      await this.feedback.error.abrir(err as ApiError);
     }
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
     await this.voltar();
   }
 

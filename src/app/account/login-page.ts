@@ -9,9 +9,8 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { IonInput } from '#ionic-standalone/directives/input';
 import { ApiError } from '../core/api/api-resource';
 import { Credenciais, UserService } from '../core/api/user-service';
-import { ErrorProvider } from '../core/feedback/error-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
-import { LoaderProvider } from '../core/feedback/loader-provider';
+import { ScreenFeedback } from '../core/feedback/screen-feedback';
 import { SessionService } from '../core/session/session-service';
 import { Usuario } from '../core/session/usuario';
 import { FormValidator } from '../forms/form-validator';
@@ -53,8 +52,7 @@ export class LoginPage {
   private readonly users = inject(UserService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
-  private readonly loader = inject(LoaderProvider);
-  private readonly error = inject(ErrorProvider);
+  private readonly feedback = inject(ScreenFeedback);
   /** The push service; this screen creates it once up, which starts push registration. */
   private readonly push = pushLoader();
 
@@ -74,16 +72,16 @@ export class LoginPage {
 
   async onSubmit(): Promise<void> {
     if (!this.validator.valid) return;
-    await this.loader.abrir('Aguarde um momento...');
+    await this.feedback.loader.abrir('Aguarde um momento...');
     const { email, password } = this.usuario;
     await this.users.login<RespostaLogin>({ email, password }).then(
       (resposta) => {
-        void this.loader.fechar();
+        void this.feedback.loader.fechar();
         this.successLogin(resposta);
       },
       async (err: ApiError) => {
-        await this.loader.fechar();
-        await this.error.abrir(err);
+        await this.feedback.loader.fechar();
+        await this.feedback.error.abrir(err);
       },
     );
   }

@@ -12,9 +12,8 @@ import {
 import { NotificacaoService } from './notificacao-service';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
 import { PushMessaging } from '../core/device/push-messaging';
-import { AlertProvider } from '../core/feedback/alert-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
-import { LoaderProvider } from '../core/feedback/loader-provider';
+import { ScreenFeedback } from '../core/feedback/screen-feedback';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
 import { StorageKeys } from '../core/storage-keys';
@@ -49,8 +48,7 @@ export class NotificacaoListPage {
   private readonly recurso = inject(NotificacaoService);
   private readonly badges = inject(BadgeProvider);
   private readonly session = inject(SessionStore);
-  private readonly loader = inject(LoaderProvider);
-  private readonly alert = inject(AlertProvider);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly nav = inject(NavController);
 
   /** The list as last received; a failed load keeps it. */
@@ -87,8 +85,8 @@ export class NotificacaoListPage {
       return;
     }
     // Not awaited: the token fetch starts at once; the overlay's close waits for its opening.
-    if (comOverlay) void this.loader.abrir();
-    const fechar = () => (comOverlay ? this.loader.fechar() : Promise.resolve());
+    if (comOverlay) void this.feedback.loader.abrir();
+    const fechar = () => (comOverlay ? this.feedback.loader.fechar() : Promise.resolve());
     let lista: Notificacao[];
     try {
       const token = await this.push.getToken();
@@ -96,7 +94,7 @@ export class NotificacaoListPage {
       lista = await minhasNotificacoes(this.recurso, token);
     } catch {
       await fechar();
-      await this.alert.abrir(FALHA_LISTAR);
+      await this.feedback.alert.abrir(FALHA_LISTAR);
       return;
     }
     this.notificacoes.set(lista);

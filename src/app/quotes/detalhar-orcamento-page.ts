@@ -24,9 +24,8 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
-import { AlertProvider } from '../core/feedback/alert-provider';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
+import { ScreenFeedback } from '../core/feedback/screen-feedback';
 import { navigationRecord } from '../core/navigation/navigation-record';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
@@ -46,6 +45,7 @@ import { Orcamento, Produto } from './orcamento';
 import { orcamentoGuardado } from './orcamento-guardado';
 import { OrcamentoService } from './orcamento-service';
 import { totalOrcamento } from './pricing';
+import { FabAcao } from '../core/shell/fab-acao';
 import { ScreenShell } from '../core/shell/screen-shell';
 import { MensagensDetalhe, REGRA_EMAIL } from './detalhar-orcamento-textos';
 import { operacoesOrcamento } from './operacoes-orcamento';
@@ -67,6 +67,7 @@ import { operacoesOrcamento } from './operacoes-orcamento';
   providers: [FEEDBACK_PROVIDERS, OrcamentoService],
   imports: [
     ScreenShell,
+    FabAcao,
     CurrencyPipe,
     FormsModule,
     ItemDetalharOrcamento,
@@ -88,8 +89,7 @@ import { operacoesOrcamento } from './operacoes-orcamento';
 })
 export class DetalharOrcamentoPage implements OnDestroy {
   private readonly orcamentoService = inject(OrcamentoService);
-  private readonly alert = inject(AlertProvider);
-  private readonly confirm = inject(ConfirmProvider);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly fab = viewChild(IonFab);
@@ -188,7 +188,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   async deletarProduto(item: Produto): Promise<void> {
     await this.pergunta.run(() =>
-      this.confirm.abrir(
+      this.feedback.confirm.abrir(
         MensagensDetalhe.removerItem,
         () => void this.envio.run(() => this.alteracoes.removerItem(item)),
       ),
@@ -213,7 +213,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
       const orcamento = this.orcamento();
       if (orcamento?.id === undefined) return;
       if (!orcamento.produtos?.length) {
-        await this.alert.abrir(MensagensDetalhe.semProdutos);
+        await this.feedback.alert.abrir(MensagensDetalhe.semProdutos);
         return;
       }
       // The confirmation carries the amount itself, so a save still counting down is dropped.
@@ -237,7 +237,7 @@ export class DetalharOrcamentoPage implements OnDestroy {
 
   async deletarOrcamento(): Promise<void> {
     await this.pergunta.run(() =>
-      this.confirm.abrir(
+      this.feedback.confirm.abrir(
         MensagensDetalhe.excluir,
         () => void this.envio.run(() => this.excluirOrcamento()),
       ),

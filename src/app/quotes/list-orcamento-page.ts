@@ -17,10 +17,8 @@ import {
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, documentTextOutline, funnel, menu } from 'ionicons/icons';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
-import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
-import { LoaderProvider } from '../core/feedback/loader-provider';
-import { ToastProvider } from '../core/feedback/toast-provider';
+import { ScreenFeedback } from '../core/feedback/screen-feedback';
 import { SessionStore } from '../core/session/session-store';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { StorageKeys } from '../core/storage-keys';
@@ -33,6 +31,7 @@ import { PagedList } from '../core/lists/paged-list';
 import { SearchBar } from '../core/lists/search-bar';
 import { SearchBox } from '../core/lists/search-box';
 import { ItemListOrcamento } from './item-list-orcamento';
+import { FabAcao } from '../core/shell/fab-acao';
 import { ScreenShell } from '../core/shell/screen-shell';
 
 /** Status numbers, or their texts once the filter dialog has set them. */
@@ -56,6 +55,7 @@ const LINHAS_POR_BLOCO = 20;
   providers: [FEEDBACK_PROVIDERS, OrcamentoService, AceiteService],
   imports: [
     ScreenShell,
+    FabAcao,
     IonButton,
     IonFab,
     IonFabButton,
@@ -73,9 +73,7 @@ const LINHAS_POR_BLOCO = 20;
 export class ListOrcamentoPage {
   private readonly orcamentoService = inject(OrcamentoService);
   private readonly aceite = inject(AceiteService);
-  private readonly loader = inject(LoaderProvider);
-  private readonly toast = inject(ToastProvider);
-  private readonly confirm = inject(ConfirmProvider);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
@@ -146,7 +144,7 @@ export class ListOrcamentoPage {
   async ionViewWillEnter(): Promise<void> {
     this.session.remove(StorageKeys.orcamento);
     // Not awaited: the requests leave at once; the overlay's own close waits for it.
-    void this.loader.abrir();
+    void this.feedback.loader.abrir();
     await Promise.all([this.verificarAceite(), this.carregarEntrada()]);
   }
 
@@ -159,20 +157,20 @@ export class ListOrcamentoPage {
   private async verificarAceite(): Promise<void> {
     const resultado = await this.aceite.getTermosUsoPoliticaPrivacidade();
     if (resultado === 'indisponivel') return;
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
     if (resultado === 'aceitar') await this.aceite.presentModal();
   }
 
   /** Reloads page 0 under the overlay; a failure empties the list with a toast. */
   async changeStatusUpdate(): Promise<void> {
-    void this.loader.abrir();
+    void this.feedback.loader.abrir();
     const fim = await this.lista.loadFirst();
     // A newer load owns the list and the overlay now.
     if (fim === 'stale') return;
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
     if (fim === 'failed') {
       this.lista.clear();
-      await this.toast.abrir('Nenhum resultado encontrado!');
+      await this.feedback.toast.abrir('Nenhum resultado encontrado!');
     }
   }
 
@@ -191,10 +189,10 @@ export class ListOrcamentoPage {
    * under the busy overlay; a new failure leaves the state where it is.
    */
   async tentarNovamente(): Promise<void> {
-    void this.loader.abrir();
+    void this.feedback.loader.abrir();
     const fim = await this.lista.loadFirst();
     if (fim === 'stale') return;
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
   }
 
   /** The status filter dialog: one checkbox per named status. */
@@ -240,7 +238,7 @@ export class ListOrcamentoPage {
   /** Archives, or unarchives an archived quote, after the user confirms. */
   async arquivar(orcamento: Orcamento): Promise<void> {
     const acao = orcamento.status === StatusOrcamento.arquivado ? 'desarquivado' : 'arquivado';
-    await this.confirm.abrir(
+    await this.feedback.confirm.abrir(
       `O pedido será ${acao}, deseja continuar?`,
       () => void this.enviarArquivar(orcamento),
     );
@@ -273,7 +271,7 @@ export class ListOrcamentoPage {
     const fim = await this.lista.loadFirst();
     if (fim === 'stale') return;
     if (fim === 'failed') this.lista.clear();
-    await this.loader.fechar();
+    await this.feedback.loader.fechar();
   }
 
   private async enviarArquivar(orcamento: Orcamento): Promise<void> {
