@@ -5,6 +5,11 @@ import type { Generated } from 'kysely';
  * are ISO-8601 text in UTC on both, so they compare and sort alike.
  */
 
+export interface MetaTable {
+  chave: string;
+  valor: string;
+}
+
 export interface TermosUsoTable {
   id: Generated<number>;
   versao: string;
@@ -35,6 +40,7 @@ export interface ContatosTable {
 }
 
 export interface Esquema {
+  meta: MetaTable;
   termos_uso: TermosUsoTable;
   politicas_privacidade: PoliticasPrivacidadeTable;
   tipos_contato: TiposContatoTable;

@@ -35,7 +35,7 @@ export function repositories(db: Db) {
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),
-    meta: new MetaRepo(db),
+    meta: new MetaRepo(consultas),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),
     pedidos: new PedidosRepo(db),

@@ -76,7 +76,7 @@ function hashFor(email: string, password: string): Promise<string> {
  */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
   const repos = repositories(db);
-  if (repos.meta.get('seeded')) return false;
+  if (await repos.meta.get('seeded')) return false;
   const [demoHash, pendenteHash, outraHash] = await Promise.all([
     hashFor(DEMO_EMAIL, options.demoPassword),
     hashFor(PENDENTE_EMAIL, options.demoPassword),
@@ -97,7 +97,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     db.pragma(`busy_timeout = ${espera}`);
   }
   try {
-    if (repos.meta.get('seeded')) {
+    if (await repos.meta.get('seeded')) {
       db.exec('ROLLBACK');
       return false;
     }
@@ -342,7 +342,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
     });
 
-    repos.meta.set('seeded', new Date().toISOString());
+    await repos.meta.set('seeded', new Date().toISOString());
     db.exec('COMMIT');
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK');

@@ -8,6 +8,7 @@ import {
   type Consultas,
 } from './conexao';
 import { ContatosRepo } from './contatos';
+import { MetaRepo } from './meta';
 import { openDatabase } from './database';
 import { TextosLegaisRepo } from './textos-legais';
 
@@ -46,12 +47,24 @@ const DIALETOS: { nome: string; skip: boolean; abrir(): Promise<Dialeto> }[] = [
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-describe.each(DIALETOS)('legal texts and contacts on $nome', ({ skip, abrir }) => {
+describe.each(DIALETOS)('meta, legal texts and contacts on $nome', ({ skip, abrir }) => {
   let dialeto: Dialeto;
   beforeAll(async () => {
     if (!skip) dialeto = await abrir();
   });
   afterAll(() => dialeto?.close());
+
+  it.skipIf(skip)('keeps one value per key, the last one set', async () => {
+    const meta = new MetaRepo(dialeto.consultas);
+    expect(await meta.get('seeded')).toBeUndefined();
+    await meta.set('seeded', '2026-01-01T00:00:00.000Z');
+    await meta.set('outra', 'x');
+    await meta.set('seeded', '2026-02-01T00:00:00.000Z');
+    expect([await meta.get('seeded'), await meta.get('outra')]).toEqual([
+      '2026-02-01T00:00:00.000Z',
+      'x',
+    ]);
+  });
 
   it.skipIf(skip)('lists each kind of text newest first, and refuses a version twice', async () => {
     const textos = new TextosLegaisRepo(dialeto.consultas);
