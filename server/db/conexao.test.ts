@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { novoBancoPostgres, POSTGRES_DE_TESTE, type BancoPostgres } from '../testing/postgres';
-import { abrirPostgres, ehPostgres, migrarPostgres, semSenha } from './conexao';
+import { abrirPostgres, consultasSqlite, ehPostgres, migrarPostgres, semSenha } from './conexao';
 import { openDatabase } from './database';
 
 describe('VANTORA_DB', () => {
@@ -49,6 +49,30 @@ describe('VANTORA_DB', () => {
     } finally {
       process.chdir(antes);
       rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('SQLite through Kysely', () => {
+  it('answers right past the statements it keeps prepared, each text again after it left', async () => {
+    const consultas = consultasSqlite(openDatabase(':memory:'));
+    try {
+      await consultas
+        .insertInto('tipos_contato')
+        .values(Array.from({ length: 700 }, (_, i) => ({ id: i + 1, nome: `t${i + 1}` })))
+        .execute();
+      // Lists of 1 to 700 ids: 700 texts, then the first ones once more.
+      for (const n of [...Array.from({ length: 700 }, (_, i) => i + 1), 1, 2, 3]) {
+        const ids = Array.from({ length: n }, (_, i) => i + 1);
+        const linhas = await consultas
+          .selectFrom('tipos_contato')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .where('id', 'in', ids)
+          .executeTakeFirstOrThrow();
+        expect(linhas.n).toBe(n);
+      }
+    } finally {
+      await consultas.destroy();
     }
   });
 });

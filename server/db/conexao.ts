@@ -27,13 +27,19 @@ export function semSenha(url: string): string {
  */
 export function consultasSqlite(db: Db): Consultas {
   const preparados = new Map<string, ReturnType<Db['prepare']>>();
+  // Bounded: a list of n placeholders is a text of its own, so the texts need not be few.
+  const MAX_PREPARADOS = 500;
   return new Kysely<Esquema>({
     dialect: new SqliteDialect({
       database: {
         close: () => db.close(),
         prepare(sql: string) {
           let stmt = preparados.get(sql);
-          if (!stmt) preparados.set(sql, (stmt = db.prepare(sql)));
+          if (!stmt) {
+            if (preparados.size >= MAX_PREPARADOS)
+              preparados.delete(preparados.keys().next().value!);
+            preparados.set(sql, (stmt = db.prepare(sql)));
+          }
           return stmt;
         },
       },
