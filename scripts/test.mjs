@@ -2,6 +2,7 @@
 // Chromium, the reference server's contract tests, and the browser tests end to end.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const chromium = ensureChromium();
 // A red run on another machine then says which browser it had.
@@ -25,10 +26,27 @@ const steps = [
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
+// The server tests run on SQLite and on a PostgreSQL server of their own, removed after them.
+let postgres;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    postgres?.stop();
+    process.exit(130);
+  });
+}
+
 const failed = [];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  let stepEnv = env;
+  if (name === 'server tests') {
+    postgres = startPostgres();
+    console.log(`PostgreSQL for the server tests: ${postgres.url}`);
+    stepEnv = { ...env, VANTORA_TEST_PG: postgres.url };
+  }
+  const result = spawnSync(command, args, { stdio: 'inherit', env: stepEnv });
+  postgres?.stop();
+  postgres = undefined;
   if (result.status !== 0) failed.push(name);
 }
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { problemasDoBanco, type Db } from './db/database';
+import { violouUnicidade } from './db/conexao';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
 import { avisoAprovacao } from './mail/avisos-conta';
@@ -38,12 +39,11 @@ function versao(text: string | undefined): string {
   return v;
 }
 
-function unique<T>(what: string, action: () => T): T {
+async function unique<T>(what: string, action: () => Promise<T>): Promise<T> {
   try {
-    return action();
+    return await action();
   } catch (err) {
-    if (err instanceof Error && /UNIQUE/.test(err.message))
-      throw new AdminError(`${what} was already published.`);
+    if (violouUnicidade(err)) throw new AdminError(`${what} was already published.`);
     throw err;
   }
 }
@@ -158,14 +158,14 @@ export async function runAdmin(
     }
     case 'publish-terms': {
       const v = versao(rest[0]);
-      const id = unique(`Version ${v} of the terms`, () =>
+      const id = await unique(`Version ${v} of the terms`, () =>
         repos.textos.publicarTermo(v, html(rest[1])),
       );
       return [`Published the terms of use, version ${v} (id ${id}). Users are asked to accept it.`];
     }
     case 'publish-policy': {
       const v = versao(rest[0]);
-      const id = unique(`Version ${v} of the policy`, () =>
+      const id = await unique(`Version ${v} of the policy`, () =>
         repos.textos.publicarPolitica(v, html(rest[1])),
       );
       return [

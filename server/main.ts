@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { abrirPostgres, ehPostgres, migrarPostgres, semSenha } from './db/conexao';
 import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
 import { lerContaServico } from './push/fcm';
@@ -91,8 +92,28 @@ function onSignals(handler: (signal: string) => Promise<void>) {
   }
 }
 
+/**
+ * PostgreSQL: the schema is brought up to date (under the start lock, so instances starting
+ * together migrate once), but only some repositories run there yet, so the start stops.
+ */
+async function prepararPostgres(settings: Settings): Promise<never> {
+  const postgres = abrirPostgres(settings.dbFile, settings.dbPool);
+  try {
+    const feitas = await migrarPostgres(postgres.pool);
+    console.error(
+      `Database ${semSenha(settings.dbFile)}: PostgreSQL schema up to date` +
+        `${feitas.length ? ` (applied ${feitas.join(', ')})` : ''}. ` +
+        'The server does not answer requests on PostgreSQL yet; set VANTORA_DB to a SQLite file.',
+    );
+  } finally {
+    await postgres.close();
+  }
+  process.exit(1);
+}
+
 async function main() {
   const settings = loadSettings();
+  if (ehPostgres(settings.dbFile)) return prepararPostgres(settings);
   // A credentials file that cannot be used stops the start with one line, before any worker.
   if (settings.fcmCredentials && cluster.isPrimary) lerContaServico(settings.fcmCredentials);
 

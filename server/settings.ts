@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { ehPostgres } from './db/conexao';
 
 /** The repository root: settings given as relative paths are read from here. */
 export const ROOT = resolve(__dirname, '..');
@@ -8,8 +9,10 @@ export interface Settings {
   port: number;
   /** Address to listen on; "localhost" listens on 127.0.0.1 and, where present, ::1. */
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, ":memory:", or a postgres:// URL of a PostgreSQL database. */
   dbFile: string;
+  /** Connections of each process's pool to PostgreSQL. */
+  dbPool: number;
   /** Folder of the built web app served at "/"; absent folders serve no app. */
   wwwDir: string;
   demoPassword: string;
@@ -88,13 +91,19 @@ export function loadSettings(env: Env = process.env): Settings {
   // Paths given in the environment are read from the working directory (the repository root
   // under npm run); the defaults always sit in the repository.
   const dbFile = env['VANTORA_DB'] || join(ROOT, 'server', 'data', 'vantora.db');
-  const dbPath = dbFile === ':memory:' ? dbFile : resolve(dbFile);
+  const postgres = ehPostgres(dbFile);
+  const dbPath = dbFile === ':memory:' || postgres ? dbFile : resolve(dbFile);
   const defaultOutbox =
-    dbPath === ':memory:' ? join(tmpdir(), 'vantora-outbox') : join(dirname(dbPath), 'outbox');
+    dbPath === ':memory:'
+      ? join(tmpdir(), 'vantora-outbox')
+      : postgres
+        ? join(ROOT, 'server', 'data', 'outbox')
+        : join(dirname(dbPath), 'outbox');
   return {
     port: whole(env, 'PORT', 3000),
     host: env['HOST'] || 'localhost',
     dbFile: dbPath,
+    dbPool: whole(env, 'VANTORA_DB_POOL', 10, 1),
     wwwDir: env['VANTORA_WWW'] ? resolve(env['VANTORA_WWW']) : join(ROOT, 'www'),
     demoPassword: env['VANTORA_DEMO_PASSWORD'] || 'vantora123',
     smtpUrl: env['SMTP_URL'] || undefined,

@@ -1,14 +1,4 @@
-import type { Db } from './database';
-
-interface ContatoRow {
-  id: number;
-  nome: string;
-  contato: string;
-  telefone_1: string | null;
-  telefone_2: string | null;
-  tipo_contato_id: number;
-  tipo_nome: string;
-}
+import type { Consultas } from './conexao';
 
 export interface NovoContato {
   tipo_contato_id: number;
@@ -20,28 +10,25 @@ export interface NovoContato {
 
 /** The distributor's published contacts. */
 export class ContatosRepo {
-  private readonly allStmt;
-  private readonly insertTipo;
-  private readonly insertStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.allStmt = db.prepare<[], ContatoRow>(
-      `SELECT c.id, c.nome, c.contato, c.telefone_1, c.telefone_2, c.tipo_contato_id,
-         t.nome AS tipo_nome
-       FROM contatos c JOIN tipos_contato t ON t.id = c.tipo_contato_id
-       ORDER BY c.ordem, c.id`,
-    );
-    this.insertTipo = db.prepare<[number, string]>(
-      'INSERT INTO tipos_contato (id, nome) VALUES (?, ?)',
-    );
-    this.insertStmt = db.prepare<[NovoContato & { ordem: number }]>(
-      `INSERT INTO contatos (tipo_contato_id, nome, contato, telefone_1, telefone_2, ordem)
-       VALUES (@tipo_contato_id, @nome, @contato, @telefone_1, @telefone_2, @ordem)`,
-    );
-  }
-
-  all() {
-    return this.allStmt.all().map((c) => ({
+  async all() {
+    const linhas = await this.db
+      .selectFrom('contatos as c')
+      .innerJoin('tipos_contato as t', 't.id', 'c.tipo_contato_id')
+      .select([
+        'c.id',
+        'c.nome',
+        'c.contato',
+        'c.telefone_1',
+        'c.telefone_2',
+        'c.tipo_contato_id',
+        't.nome as tipo_nome',
+      ])
+      .orderBy('c.ordem')
+      .orderBy('c.id')
+      .execute();
+    return linhas.map((c) => ({
       id: c.id,
       nome: c.nome,
       contato: c.contato,
@@ -52,11 +39,14 @@ export class ContatosRepo {
     }));
   }
 
-  addTipo(id: number, nome: string): void {
-    this.insertTipo.run(id, nome);
+  async addTipo(id: number, nome: string): Promise<void> {
+    await this.db.insertInto('tipos_contato').values({ id, nome }).execute();
   }
 
-  add(contato: NovoContato, ordem: number): void {
-    this.insertStmt.run({ ...contato, ordem });
+  async add(contato: NovoContato, ordem: number): Promise<void> {
+    await this.db
+      .insertInto('contatos')
+      .values({ ...contato, ordem })
+      .execute();
   }
 }

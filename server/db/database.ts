@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { ehPostgres, semSenha } from './conexao';
 
 export type Db = Database.Database;
 
@@ -12,6 +13,9 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
  * backup read a database as it is, damaged ones included).
  */
 export function openDatabase(file: string, { migrar = true } = {}): Db {
+  // Taken as a path, "postgres://…" would become a folder named "postgres:".
+  if (ehPostgres(file))
+    throw new Error(`${semSenha(file)} is a PostgreSQL server, not a SQLite file.`);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
@@ -53,7 +57,9 @@ export function openVerificado(file: string): Db {
 
 /**
  * Applies, in order and each in its own transaction, the numbered files of
- * `db/migrations` ("001-schema.sql", ...) that the database has not seen yet.
+ * `db/migrations` ("001-schema.sql", ...) that the database has not seen yet. Each
+ * transaction takes the write lock first and looks again at what is applied, so processes
+ * starting together on one new file apply each migration once.
  */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -61,26 +67,24 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
+  const applied = db.prepare<[number], number>('SELECT 1 FROM schema_migrations WHERE version = ?');
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const done: string[] = [];
   for (const name of readdirSync(dir)
     .filter((f) => /^\d+-.+\.sql$/.test(f))
     .sort()) {
     const version = Number(name.slice(0, name.indexOf('-')));
-    if (applied.has(version)) continue;
+    if (applied.get(version)) continue;
     const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, name);
-    })();
-    done.push(name);
+    const aplicou = db
+      .transaction(() => {
+        if (applied.get(version)) return false;
+        db.exec(sql);
+        record.run(version, name);
+        return true;
+      })
+      .immediate();
+    if (aplicou) done.push(name);
   }
   return done;
 }

@@ -1,22 +1,25 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 /** Small key-value facts about the database itself ("seeded", ...). */
 export class MetaRepo {
-  private readonly getStmt;
-  private readonly setStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.getStmt = db.prepare<[string], string>('SELECT valor FROM meta WHERE chave = ?').pluck();
-    this.setStmt = db.prepare<[string, string]>(
-      'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor',
-    );
+  async get(chave: string): Promise<string | undefined> {
+    const linha = await this.db
+      .selectFrom('meta')
+      .select('valor')
+      .where('chave', '=', chave)
+      .executeTakeFirst();
+    return linha?.valor;
   }
 
-  get(chave: string): string | undefined {
-    return this.getStmt.get(chave);
-  }
-
-  set(chave: string, valor: string): void {
-    this.setStmt.run(chave, valor);
+  async set(chave: string, valor: string): Promise<void> {
+    await this.db
+      .insertInto('meta')
+      .values({ chave, valor })
+      .onConflict((oc) =>
+        oc.column('chave').doUpdateSet({ valor: (eb) => eb.ref('excluded.valor') }),
+      )
+      .execute();
   }
 }

@@ -1,6 +1,7 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
+import { consultasSqlite } from './conexao';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { EntregasPushRepo } from './entregas-push';
@@ -17,26 +18,31 @@ import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
 import { TextosLegaisRepo } from './textos-legais';
 import { UsuariosRepo } from './usuarios';
 
-/** Every repository over one database; statements are prepared once, here. */
+/**
+ * Every repository over one database; statements are prepared once, here. The repositories
+ * on Kysely (`consultas`, async) share the connection with the others.
+ */
 export function repositories(db: Db) {
+  const consultas = consultasSqlite(db);
   return {
     db,
+    consultas,
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
     chavesLogo: new ChavesLogoRepo(db),
-    contatos: new ContatosRepo(db),
+    contatos: new ContatosRepo(consultas),
     entregasPush: new EntregasPushRepo(db),
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),
-    meta: new MetaRepo(db),
+    meta: new MetaRepo(consultas),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),
     pedidos: new PedidosRepo(db),
     produtos: new ProdutosRepo(db),
     sessoes: new SessoesRepo(db),
     solicitacoesExclusao: new SolicitacoesExclusaoRepo(db),
-    textos: new TextosLegaisRepo(db),
+    textos: new TextosLegaisRepo(consultas),
     usuarios: new UsuariosRepo(db),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 export interface TermoUso {
   id: number;
@@ -16,41 +16,40 @@ export interface PoliticaPrivacidade {
 
 /** Published versions of the terms of use and the privacy policy; the newest comes first. */
 export class TextosLegaisRepo {
-  private readonly termosStmt;
-  private readonly politicasStmt;
-  private readonly insertTermo;
-  private readonly insertPolitica;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.termosStmt = db.prepare<[], TermoUso>(
-      'SELECT id, versao, termo_uso, created_at FROM termos_uso ORDER BY id DESC',
-    );
-    this.politicasStmt = db.prepare<[], PoliticaPrivacidade>(
-      `SELECT id, versao, politica_privacidade, created_at FROM politicas_privacidade
-       ORDER BY id DESC`,
-    );
-    this.insertTermo = db.prepare<[string, string]>(
-      'INSERT INTO termos_uso (versao, termo_uso) VALUES (?, ?)',
-    );
-    this.insertPolitica = db.prepare<[string, string]>(
-      'INSERT INTO politicas_privacidade (versao, politica_privacidade) VALUES (?, ?)',
-    );
+  termos(): Promise<TermoUso[]> {
+    return this.db
+      .selectFrom('termos_uso')
+      .select(['id', 'versao', 'termo_uso', 'created_at'])
+      .orderBy('id', 'desc')
+      .execute();
   }
 
-  termos(): TermoUso[] {
-    return this.termosStmt.all();
+  politicas(): Promise<PoliticaPrivacidade[]> {
+    return this.db
+      .selectFrom('politicas_privacidade')
+      .select(['id', 'versao', 'politica_privacidade', 'created_at'])
+      .orderBy('id', 'desc')
+      .execute();
   }
 
-  politicas(): PoliticaPrivacidade[] {
-    return this.politicasStmt.all();
+  /** Publishes a new version; rejects when the version was already published. */
+  async publicarTermo(versao: string, html: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('termos_uso')
+      .values({ versao, termo_uso: html })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  /** Publishes a new version; throws when the version was already published. */
-  publicarTermo(versao: string, html: string): number {
-    return Number(this.insertTermo.run(versao, html).lastInsertRowid);
-  }
-
-  publicarPolitica(versao: string, html: string): number {
-    return Number(this.insertPolitica.run(versao, html).lastInsertRowid);
+  async publicarPolitica(versao: string, html: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('politicas_privacidade')
+      .values({ versao, politica_privacidade: html })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 }

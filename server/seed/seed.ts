@@ -70,12 +70,13 @@ function hashFor(email: string, password: string): Promise<string> {
 }
 
 /**
- * Fills an empty database with the demo data. Does nothing (and gives false) when the
- * database was seeded before, so later starts keep their data.
+ * Fills an empty database with the demo data, in one transaction. Does nothing (and gives
+ * false) when the database was seeded before, so later starts keep their data. `db` is this
+ * call's alone until it settles: its statements run between awaits on that connection.
  */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
   const repos = repositories(db);
-  if (repos.meta.get('seeded')) return false;
+  if (await repos.meta.get('seeded')) return false;
   const [demoHash, pendenteHash, outraHash] = await Promise.all([
     hashFor(DEMO_EMAIL, options.demoPassword),
     hashFor(PENDENTE_EMAIL, options.demoPassword),
@@ -86,7 +87,20 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     : undefined;
   const rnd = random(20260101);
 
-  db.transaction(() => {
+  // The write lock first, then the check again: a process starting beside this one on the
+  // same new file waits here (as long as a seed takes) and then finds the data seeded.
+  const espera = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 120000');
+  try {
+    db.exec('BEGIN IMMEDIATE');
+  } finally {
+    db.pragma(`busy_timeout = ${espera}`);
+  }
+  try {
+    if (await repos.meta.get('seeded')) {
+      db.exec('ROLLBACK');
+      return false;
+    }
     // Accounts
     const demo = repos.usuarios.insert(
       {
@@ -311,10 +325,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     }
 
     // Legal texts, contacts, notifications
-    repos.textos.publicarTermo('1', TERMO_USO_V1);
-    repos.textos.publicarPolitica('1', POLITICA_V1);
-    for (const tipo of TIPOS_CONTATO) repos.contatos.addTipo(tipo.id, tipo.nome);
-    CONTATOS.forEach((contato, ordem) => repos.contatos.add(contato, ordem));
+    // On this transaction's connection, as every statement here: nothing else uses it meanwhile.
+    await repos.textos.publicarTermo('1', TERMO_USO_V1);
+    await repos.textos.publicarPolitica('1', POLITICA_V1);
+    for (const tipo of TIPOS_CONTATO) await repos.contatos.addTipo(tipo.id, tipo.nome);
+    for (const [ordem, contato] of CONTATOS.entries()) await repos.contatos.add(contato, ordem);
     const topico = repos.notificacoes.topico(TOPICO_PADRAO);
     NOTIFICACOES.forEach((n, i) => {
       let fileId: number | null = null;
@@ -327,7 +342,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
     });
 
-    repos.meta.set('seeded', new Date().toISOString());
-  })();
+    await repos.meta.set('seeded', new Date().toISOString());
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
   return true;
 }

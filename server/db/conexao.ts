@@ -1,0 +1,151 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Db } from './database';
+import type { Esquema } from './esquema';
+
+/** The typed queries of the repositories, over either dialect. */
+export type Consultas = Kysely<Esquema>;
+
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+
+/** Whether VANTORA_DB names a PostgreSQL server rather than a SQLite file. */
+export function ehPostgres(destino: string): boolean {
+  return POSTGRES_URL.test(destino);
+}
+
+/** The address with its password hidden, for start lines and errors. */
+export function semSenha(url: string): string {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@]*@/i, '$1:***@');
+}
+
+/**
+ * Kysely over a better-sqlite3 connection. Kysely prepares every statement again (about
+ * 16 µs a query here, against 2 µs for the statement itself), so each SQL text is prepared
+ * once per connection, as the repositories did by hand.
+ */
+export function consultasSqlite(db: Db): Consultas {
+  const preparados = new Map<string, ReturnType<Db['prepare']>>();
+  // Bounded: a list of n placeholders is a text of its own, so the texts need not be few.
+  const MAX_PREPARADOS = 500;
+  return new Kysely<Esquema>({
+    dialect: new SqliteDialect({
+      database: {
+        close: () => db.close(),
+        prepare(sql: string) {
+          let stmt = preparados.get(sql);
+          if (!stmt) {
+            if (preparados.size >= MAX_PREPARADOS)
+              preparados.delete(preparados.keys().next().value!);
+            preparados.set(sql, (stmt = db.prepare(sql)));
+          }
+          return stmt;
+        },
+      },
+    }),
+  });
+}
+
+// pg gives bigint (COUNT(*), sums of integers) as text; the repositories count in numbers,
+// exact below 2^53.
+const TIPOS = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+export interface Postgres {
+  pool: pg.Pool;
+  consultas: Consultas;
+  close(): Promise<void>;
+}
+
+/** A pool of `tamanho` connections to the server at `url` and Kysely over it. */
+export function abrirPostgres(url: string, tamanho: number): Postgres {
+  const pool = new pg.Pool({ connectionString: url, max: tamanho, types: TIPOS });
+  // An idle connection the server drops must not take the process down; the next query
+  // opens another.
+  pool.on('error', () => {});
+  const consultas = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  return { pool, consultas, close: () => consultas.destroy() };
+}
+
+// Any fixed number; every instance of this server takes the same one at start.
+const TRAVA_DE_INICIO = 7_317_032;
+
+/**
+ * Runs `fn` holding the start lock of the database (a session advisory lock on one
+ * connection): instances starting together on one new database take turns, so the schema
+ * is migrated (and the data seeded) once.
+ */
+export async function sobTravaDeInicio<T>(
+  pool: pg.Pool,
+  fn: (cliente: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  const cliente = await pool.connect();
+  let falha: unknown;
+  try {
+    await cliente.query('SELECT pg_advisory_lock($1)', [TRAVA_DE_INICIO]);
+    try {
+      return await fn(cliente);
+    } finally {
+      await cliente.query('SELECT pg_advisory_unlock($1)', [TRAVA_DE_INICIO]);
+    }
+  } catch (err) {
+    falha = err;
+    throw err;
+  } finally {
+    // A connection that failed may still hold the lock: it is closed rather than reused.
+    cliente.release(falha instanceof Error ? falha : undefined);
+  }
+}
+
+const MIGRATIONS_DIR = join(__dirname, 'migrations-postgres');
+
+/**
+ * Applies, in order and each in its own transaction, the numbered files of
+ * `db/migrations-postgres` that the database has not seen yet, under the start lock.
+ */
+export function migrarPostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<string[]> {
+  return sobTravaDeInicio(pool, async (cliente) => {
+    await cliente.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await cliente.query<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
+    const applied = new Set(rows.map((r) => r.version));
+    const done: string[] = [];
+    for (const name of readdirSync(dir)
+      .filter((f) => /^\d+-.+\.sql$/.test(f))
+      .sort()) {
+      const version = Number(name.slice(0, name.indexOf('-')));
+      if (applied.has(version)) continue;
+      const sql = readFileSync(join(dir, name), 'utf8');
+      await cliente.query('BEGIN');
+      try {
+        await cliente.query(sql);
+        await cliente.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          version,
+          name,
+        ]);
+        await cliente.query('COMMIT');
+      } catch (err) {
+        await cliente.query('ROLLBACK');
+        throw new Error(`Migration ${name} failed: ${err instanceof Error ? err.message : err}`);
+      }
+      done.push(name);
+    }
+    return done;
+  });
+}
+
+/** Whether a write failed on a UNIQUE constraint, in either dialect. */
+export function violouUnicidade(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
