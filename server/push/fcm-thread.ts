@@ -48,11 +48,6 @@ export class EnviadorEmThread implements EnviadorPush {
     });
   }
 
-  /** The thread's id while one runs (tests stop it to play a crash). */
-  get threadId(): number | undefined {
-    return this.thread?.threadId;
-  }
-
   fechar(): void {
     clearImmediate(this.despacho);
     void this.thread?.terminate();
