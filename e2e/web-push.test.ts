@@ -120,10 +120,12 @@ test.describe('web push in the app worker', () => {
       const cdp = await context.newCDPSession(page);
       const { registrationId } = await workerDePush(page, cdp);
       const origin = new URL(baseURL!).origin;
-      const worker = context.serviceWorkers().find((w) => w.url().includes('firebase='));
-      expect(worker).toBeTruthy();
+      const comFirebase = (w: { url(): string }) => w.url().includes('firebase=');
+      const worker =
+        context.serviceWorkers().find(comFirebase) ??
+        (await context.waitForEvent('serviceworker', { predicate: comFirebase }));
       const mostradas = () =>
-        worker!.evaluate(async () => {
+        worker.evaluate(async () => {
           const sw = self as unknown as { registration: ServiceWorkerRegistration };
           return (await sw.registration.getNotifications()).length;
         });
@@ -141,7 +143,7 @@ test.describe('web push in the app worker', () => {
 
       const navegou = page.waitForURL(`${origin}${destino}`, { waitUntil: 'commit' });
       // As the system does on a tap (a page's script cannot make the event a trusted one).
-      await worker!.evaluate(async () => {
+      await worker.evaluate(async () => {
         const sw = self as unknown as {
           registration: ServiceWorkerRegistration;
           NotificationEvent: new (tipo: string, init: { notification: Notification }) => Event;
