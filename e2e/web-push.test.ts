@@ -92,4 +92,70 @@ test.describe('web push in the app worker', () => {
       )
       .toEqual([[PUSH.notification.title, PUSH.notification.body]]);
   });
+
+  for (const { caso, push, destino } of [
+    {
+      caso: 'the link the server sends',
+      push: { ...PUSH, fcmOptions: { link: '/list-notificacoes' } },
+      destino: '/list-notificacoes',
+    },
+    { caso: 'no link', push: PUSH, destino: '/list-notificacoes' },
+    {
+      caso: 'a link of the app as FCM hands it over',
+      push: { ...PUSH, notification: { ...PUSH.notification, click_action: '/contacts' } },
+      destino: '/contacts',
+    },
+    {
+      caso: 'a link to another site',
+      push: { ...PUSH, fcmOptions: { link: 'https://example.com/x' } },
+      destino: '/list-notificacoes',
+    },
+  ]) {
+    test(`a tap on a push the worker showed takes the app's window to ${destino}, given ${caso}`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      const cdp = await context.newCDPSession(page);
+      const { registrationId } = await workerDePush(page, cdp);
+      const origin = new URL(baseURL!).origin;
+      const comFirebase = (w: { url(): string }) => w.url().includes('firebase=');
+      const worker =
+        context.serviceWorkers().find(comFirebase) ??
+        (await context.waitForEvent('serviceworker', { predicate: comFirebase }));
+      const mostradas = () =>
+        worker.evaluate(async () => {
+          const sw = self as unknown as { registration: ServiceWorkerRegistration };
+          return (await sw.registration.getNotifications()).length;
+        });
+      const comLinks = JSON.parse(JSON.stringify(push).replaceAll('"/', `"${origin}/`)) as object;
+
+      await page.goto('about:blank');
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId,
+        data: JSON.stringify(comLinks),
+      });
+      await page.goto('/icons/icon-192.png');
+      expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+      await expect.poll(mostradas).toBe(1);
+
+      const navegou = page.waitForURL(`${origin}${destino}`, { waitUntil: 'commit' });
+      // As the system does on a tap (a page's script cannot make the event a trusted one).
+      await worker.evaluate(async () => {
+        const sw = self as unknown as {
+          registration: ServiceWorkerRegistration;
+          NotificationEvent: new (tipo: string, init: { notification: Notification }) => Event;
+        };
+        const [notification] = await sw.registration.getNotifications();
+        self.dispatchEvent(
+          new sw.NotificationEvent('notificationclick', { notification: notification! }),
+        );
+      });
+      await navegou;
+      // The push is no longer shown once tapped.
+      await expect.poll(mostradas).toBe(0);
+    });
+  }
 });

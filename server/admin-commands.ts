@@ -21,7 +21,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   publish-terms VERSION FILE.html   publish a new version of the terms of use
   publish-policy VERSION FILE.html  publish a new version of the privacy policy
   notify TITLE BODY [IMAGE]         send a notification to the "${TOPICO_PADRAO}" topic (IMAGE: PNG or JPEG)
-  push-status [ID]                  pushes sent, pending, failed and dropped per notification`;
+  push-status [ID]                  pushes sent, pending, failed, dropped, expired per notification`;
 
 export class AdminError extends Error {}
 
@@ -54,6 +54,8 @@ export interface AdminContext {
   now?: Date;
   /** Whether the server delivers pushes (it has FCM credentials): notify queues them then. */
   push?: boolean;
+  /** Hours a queued push stays worth sending (VANTORA_PUSH_TTL_HOURS). */
+  validadePushHoras?: number;
 }
 
 /**
@@ -63,7 +65,7 @@ export interface AdminContext {
 export async function runAdmin(
   args: readonly string[],
   db: Db,
-  { mailer, now = new Date(), push = false }: AdminContext,
+  { mailer, now = new Date(), push = false, validadePushHoras }: AdminContext,
 ): Promise<string[]> {
   const [command, ...rest] = args;
   // These read the file as it is, before any statement is prepared on its schema.
@@ -199,7 +201,7 @@ export async function runAdmin(
           return [
             `Notification ${id} to the "${topico.nome}" topic${foto} stored; push delivery is not configured.`,
           ];
-        const fila = enfileirarPush(repos, id, topico.id, now);
+        const fila = enfileirarPush(repos, id, topico.id, now, validadePushHoras);
         return [
           `Notification ${id} to the "${topico.nome}" topic${foto} stored; ${fila} push ` +
             `deliveries queued, which the server sends (npm run admin -- push-status ${id}).`,
@@ -215,7 +217,8 @@ export async function runAdmin(
         .map(
           (s) =>
             `#${s.notificacao_id} "${s.titulo}" (${s.created_at}): ${s.enviada} sent, ` +
-            `${s.pendente} pending, ${s.falhou} failed, ${s.descartada} dropped`,
+            `${s.pendente} pending, ${s.falhou} failed, ${s.descartada} dropped, ` +
+            `${s.expirada} expired`,
         );
       if (linhas.length > 0) return linhas;
       if (id === undefined) return ['No push deliveries.'];

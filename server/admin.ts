@@ -21,6 +21,7 @@ async function main() {
     for (const line of await runAdmin(args, db, {
       mailer,
       push: Boolean(settings.fcmCredentials),
+      validadePushHoras: settings.pushTtlHoras,
     }))
       console.log(line);
     console.log(`(database ${settings.dbFile})`);

@@ -15,7 +15,8 @@ import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
 import { PoolPdf } from './pdf/pool-pdf';
 import { EntregasPush } from './push/entregas';
-import { ClienteFcm, lerContaServico, type EnviadorPush } from './push/fcm';
+import { lerContaServico, type EnviadorPush } from './push/fcm';
+import { EnviadorEmThread } from './push/fcm-thread';
 import categoriaRoutes from './routes/categoria';
 import cepRoutes from './routes/cep';
 import contatoRoutes from './routes/contato';
@@ -89,7 +90,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const push =
     options.push ??
     (settings.fcmCredentials
-      ? new ClienteFcm(lerContaServico(settings.fcmCredentials), settings.fcmApiUrl)
+      ? new EnviadorEmThread(lerContaServico(settings.fcmCredentials), settings.fcmApiUrl, (err) =>
+          app.log.error({ err }, 'push thread failed'),
+        )
       : undefined);
   deps.repos.sessoes.purgeExpired(deps.now());
   const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>

@@ -51,6 +51,8 @@ export interface Settings {
   fcmApiUrl: string;
   /** The server's address as phones reach it, ending in "/": pushes carry pictures under it. */
   publicUrl?: string;
+  /** Hours a queued push stays worth sending; later it is given up as expired. */
+  pushTtlHoras: number;
 }
 
 function trustProxy(text: string | undefined): boolean | number | string {
@@ -69,6 +71,14 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`${name} must be a whole number of at least ${min} (got "${text}")`);
   }
   return value;
+}
+
+/** FCM keeps a message four weeks at most, which bounds the queue's own expiry. */
+function pushTtl(env: Env): number {
+  const horas = whole(env, 'VANTORA_PUSH_TTL_HOURS', 24, 1);
+  if (horas > 28 * 24)
+    throw new Error(`VANTORA_PUSH_TTL_HOURS must be at most 672 (got "${horas}")`);
+  return horas;
 }
 
 function address(env: Env, name: string, fallback?: string): string | undefined {
@@ -126,5 +136,6 @@ export function loadSettings(env: Env = process.env): Settings {
       : undefined,
     fcmApiUrl: address(env, 'VANTORA_FCM_API_URL', 'https://fcm.googleapis.com/')!,
     publicUrl: address(env, 'VANTORA_PUBLIC_URL'),
+    pushTtlHoras: pushTtl(env),
   };
 }

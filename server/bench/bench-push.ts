@@ -5,10 +5,11 @@
  * devices, then: one notification alone (deliveries per second), the listing alone, and the
  * listing under autocannon (50 connections, from a separate process) while notifications
  * to the 10,000 devices go out one after the other. Target: the listing's p99 under 20 ms.
+ * The sends run in the server's push thread; the queue's reads and writes on its main thread.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { runAdmin } from '../admin-commands';
@@ -141,6 +142,12 @@ async function main() {
       );
     }
     console.log(`Pushes meanwhile: ${sent} deliveries, ${rate.toFixed(0)}/s`);
+    // The machine's load says how far these figures compare with another run's.
+    console.log(
+      `Load average: ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(', ')}`,
+    );
     const met = busy.latency.p99 < TARGET_P99_MS && busy.non2xx + busy.errors + busy.timeouts === 0;
     console.log(
       `\nTarget: p99 under ${TARGET_P99_MS} ms while pushes go out: ${met ? 'met' : 'NOT met'}.`,

@@ -1,6 +1,6 @@
 import type { Db } from './database';
 
-export type EstadoEntrega = 'pendente' | 'enviada' | 'falhou' | 'descartada';
+export type EstadoEntrega = 'pendente' | 'enviada' | 'falhou' | 'descartada' | 'expirada';
 
 /** A delivery taken for sending, with what the push carries. */
 export interface EntregaPush {
@@ -9,6 +9,8 @@ export interface EntregaPush {
   dispositivo_id: number;
   /** Attempts made, this one included. */
   tentativas: number;
+  /** When it stops being worth sending (ISO 8601). */
+  expira_em: string;
   token: string | null;
   ativo: number;
   titulo: string;
@@ -25,6 +27,7 @@ export interface SituacaoEntregas {
   pendente: number;
   falhou: number;
   descartada: number;
+  expirada: number;
 }
 
 /** The durable queue of pushes, one row per device of a notification's topic. */
@@ -40,9 +43,9 @@ export class EntregasPushRepo {
   private readonly situacaoDeStmt;
 
   constructor(private readonly db: Db) {
-    this.addStmt = db.prepare<[number, string, number]>(
-      `INSERT INTO entregas_push (notificacao_id, dispositivo_id, proxima_em)
-       SELECT ?, d.id, ? FROM dispositivo_topico dt
+    this.addStmt = db.prepare<[number, string, string, number]>(
+      `INSERT INTO entregas_push (notificacao_id, dispositivo_id, proxima_em, expira_em)
+       SELECT ?, d.id, ?, ? FROM dispositivo_topico dt
        JOIN dispositivos d ON d.id = dt.dispositivo_id
        WHERE dt.topico_id = ? AND d.ativo = 1 AND d.token IS NOT NULL`,
     );
@@ -61,7 +64,7 @@ export class EntregasPushRepo {
       )
       .pluck();
     this.detailStmt = db.prepare<[number], EntregaPush>(
-      `SELECT e.id, e.notificacao_id, e.dispositivo_id, e.tentativas, d.token, d.ativo,
+      `SELECT e.id, e.notificacao_id, e.dispositivo_id, e.tentativas, e.expira_em, d.token, d.ativo,
          n.titulo, n.corpo, a.path AS arquivo_path
        FROM entregas_push e
        JOIN dispositivos d ON d.id = e.dispositivo_id
@@ -83,7 +86,8 @@ export class EntregasPushRepo {
         COUNT(*) FILTER (WHERE e.estado = 'enviada') AS enviada,
         COUNT(*) FILTER (WHERE e.estado = 'pendente') AS pendente,
         COUNT(*) FILTER (WHERE e.estado = 'falhou') AS falhou,
-        COUNT(*) FILTER (WHERE e.estado = 'descartada') AS descartada
+        COUNT(*) FILTER (WHERE e.estado = 'descartada') AS descartada,
+        COUNT(*) FILTER (WHERE e.estado = 'expirada') AS expirada
       FROM entregas_push e JOIN notificacoes n ON n.id = e.notificacao_id`;
     this.situacaoStmt = db.prepare<[], SituacaoEntregas>(
       `${situacao} GROUP BY e.notificacao_id ORDER BY e.notificacao_id DESC LIMIT 20`,
@@ -95,10 +99,11 @@ export class EntregasPushRepo {
 
   /**
    * Queues the notification for every device of the topic that can receive it; gives how
-   * many. Called in the notification's own transaction.
+   * many, each to be given up at `expira`. Called in the notification's own transaction.
    */
-  enfileirar(notificacaoId: number, topicoId: number, now: Date): number {
-    return this.addStmt.run(notificacaoId, now.toISOString(), topicoId).changes;
+  enfileirar(notificacaoId: number, topicoId: number, now: Date, expira: Date): number {
+    return this.addStmt.run(notificacaoId, now.toISOString(), expira.toISOString(), topicoId)
+      .changes;
   }
 
   /** Whether any delivery is due now (cheap: the partial index of pending rows). */
@@ -108,14 +113,22 @@ export class EntregasPushRepo {
 
   /**
    * Takes up to `limite` due deliveries for sending: no process takes them again before
-   * `lease` unless they are put back for a retry.
+   * `lease` unless they are put back for a retry. Those past their expiry among them end as
+   * expired instead (only the taken ones are looked at, so a pass does not rescan the queue).
    */
   tomar(now: Date, lease: Date, limite: number): EntregaPush[] {
-    return this.db.transaction(() =>
-      this.claimStmt
-        .all(lease.toISOString(), now.toISOString(), limite)
-        .map((id) => this.detailStmt.get(id)!),
-    )();
+    const agora = now.toISOString();
+    return this.db.transaction(() => {
+      for (;;) {
+        const ids = this.claimStmt.all(lease.toISOString(), agora, limite);
+        const tomadas = ids.map((id) => this.detailStmt.get(id)!);
+        const vivas = tomadas.filter((e) => e.expira_em > agora);
+        for (const e of tomadas)
+          if (e.expira_em <= agora)
+            this.endStmt.run('expirada', 'not sent before it expired', e.id);
+        if (vivas.length > 0 || ids.length === 0) return vivas;
+      }
+    })();
   }
 
   enviada(id: number, now: Date, mensagem: string): void {
@@ -126,8 +139,8 @@ export class EntregasPushRepo {
     this.retryStmt.run(quando.toISOString(), erro, id);
   }
 
-  /** Ends a delivery that did not go out: given up ("falhou") or dropped with its token. */
-  encerrar(id: number, estado: 'falhou' | 'descartada', erro: string): void {
+  /** Ends a delivery that did not go out: given up, dropped with its token, or expired. */
+  encerrar(id: number, estado: 'falhou' | 'descartada' | 'expirada', erro: string): void {
     this.endStmt.run(estado, erro, id);
   }
 

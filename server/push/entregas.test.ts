@@ -77,8 +77,15 @@ describe('push delivery through FCM', () => {
       )
       .pluck()
       .get(id) as string;
+    const expira = t.db
+      .prepare('SELECT DISTINCT expira_em FROM entregas_push WHERE notificacao_id = ?')
+      .pluck()
+      .all(id) as string[];
+    expect(expira).toHaveLength(1);
+    const expiraEm = Date.parse(expira[0]!);
     for (const m of fcm.aceitas) {
       expect(m.authorization).toBe('Bearer ya29.falso-1');
+      const ttl = Number(m.message.webpush?.headers.TTL);
       expect(m.message).toEqual({
         token: m.token,
         notification: {
@@ -87,11 +94,23 @@ describe('push delivery through FCM', () => {
           image: `${PUBLICO}${arquivo}`,
         },
         data: { notificacao_id: String(id) },
+        // Every platform keeps it as long as the queue would: 24 hours from the notify.
+        android: { ttl: `${ttl}s` },
+        apns: { headers: { 'apns-expiration': String(Math.floor(expiraEm / 1000)) } },
+        webpush: {
+          headers: { TTL: String(ttl) },
+          fcm_options: { link: `${PUBLICO}list-notificacoes` },
+        },
       });
+      expect(ttl).toBeLessThanOrEqual(24 * 3600);
+      expect(ttl).toBeGreaterThan(24 * 3600 - 120);
+      expect(Math.abs(expiraEm - (m.em + ttl * 1000))).toBeLessThan(2000);
     }
     expect(await status(id)).toEqual([
       expect.stringMatching(
-        new RegExp(`^#${id} "Oferta relâmpago" \\(.+\\): 3 sent, 0 pending, 0 failed, 0 dropped$`),
+        new RegExp(
+          `^#${id} "Oferta relâmpago" \\(.+\\): 3 sent, 0 pending, 0 failed, 0 dropped, 0 expired$`,
+        ),
       ),
     ]);
 
@@ -192,8 +211,8 @@ describe('push delivery through FCM', () => {
       const [linha] = await status(id);
       expect(linha).toMatch(
         estado === 'descartada'
-          ? /1 sent, 0 pending, 0 failed, 1 dropped$/
-          : /1 sent, 0 pending, 1 failed, 0 dropped$/,
+          ? /1 sent, 0 pending, 0 failed, 1 dropped, 0 expired$/
+          : /1 sent, 0 pending, 1 failed, 0 dropped, 0 expired$/,
       );
     },
   );
@@ -233,6 +252,59 @@ describe('push delivery through FCM', () => {
     expect(b! - a!).toBeGreaterThanOrEqual(1000);
     expect(c! - b!).toBeGreaterThanOrEqual(2000);
     expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 3 }]);
+  });
+
+  describe('a push not sent in its time expires instead of going out stale', () => {
+    it('one whose expiry has passed by its first pass is not sent', async () => {
+      await inscrever(APARELHOS[0]!);
+      // Queued 25 hours ago, as by a server that was down since.
+      const ontem = new Date(Date.now() - 25 * 3600_000);
+      const [linha] = await runAdmin(['notify', 'Ontem', 'Só ontem.'], t.db, {
+        ...t,
+        push: true,
+        now: ontem,
+      });
+      const id = Number(/Notification (\d+)/.exec(linha!)![1]);
+      await entregue(id);
+      expect(estados(id)).toMatchObject([{ estado: 'expirada', tentativas: 1, ativo: 1 }]);
+      expect(fcm.recebidas).toEqual([]);
+      expect(await status(id)).toEqual([
+        expect.stringMatching(/: 0 sent, 0 pending, 0 failed, 0 dropped, 1 expired$/),
+      ]);
+      // The queue goes on with what is still fresh.
+      const hoje = await notificar('Hoje', 'Só hoje.');
+      await entregue(hoje.id);
+      expect(fcm.aceitas.map((m) => m.message.notification.title)).toEqual(['Hoje']);
+    });
+
+    it('one the service asks to retry after its expiry ends at once as expired', async () => {
+      await inscrever(APARELHOS[0]!);
+      await inscrever(APARELHOS[1]!);
+      fcm.responder = (m) =>
+        m.token === APARELHOS[0]
+          ? {
+              status: 429,
+              headers: { 'retry-after': '7200' },
+              body: { error: erroFcm(429, 'QUOTA_EXCEEDED') },
+            }
+          : undefined;
+      const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.db, {
+        ...t,
+        push: true,
+        validadePushHoras: 1,
+      });
+      const id = Number(/Notification (\d+)/.exec(linha!)![1]);
+      await entregue(id);
+      expect(estados(id).map((e) => [e.token, e.estado, e.tentativas])).toEqual([
+        [APARELHOS[0], 'expirada', 1],
+        [APARELHOS[1], 'enviada', 1],
+      ]);
+      // An hour's TTL on every platform for the one that went.
+      const enviada = fcm.aceitas[0]!.message;
+      expect(Number(enviada.webpush?.headers.TTL)).toBeGreaterThan(3500);
+      expect(Number(enviada.webpush?.headers.TTL)).toBeLessThanOrEqual(3600);
+      expect(enviada.android?.ttl).toBe(`${enviada.webpush?.headers.TTL}s`);
+    });
   });
 
   it('signs in again when the service refuses the access token', async () => {

@@ -10,6 +10,10 @@ const POSSE_MS = 3 * TEMPO_ENVIO_MS;
 export const CICLO_PUSH_MS = 1000;
 /** Attempts after which a delivery the service keeps refusing or failing is given up. */
 export const TENTATIVAS_MAX = 10;
+/** How long a queued push stays worth sending, as FCM keeps one for an offline phone. */
+export const VALIDADE_PUSH_HORAS = 24;
+/** The app's screen a tap on a web push opens: the notifications, newest first. */
+export const TELA_NOTIFICACOES = 'list-notificacoes';
 
 /** The wait after the n-th failed attempt when the service named none: 1 s, doubling, ≤ 10 min. */
 export function esperaPush(tentativas: number): number {
@@ -17,30 +21,36 @@ export function esperaPush(tentativas: number): number {
 }
 
 /**
- * Queues the notification for every receiving device of its topic; gives how many. Call it
- * in the notification's transaction, so the pushes exist exactly when the notification does.
+ * Queues the notification for every receiving device of its topic, each to be given up as
+ * expired `validadeHoras` from now; gives how many. Call it in the notification's
+ * transaction, so the pushes exist exactly when the notification does.
  */
 export function enfileirarPush(
   repos: Repositories,
   notificacaoId: number,
   topicoId: number,
   now: Date,
+  validadeHoras = VALIDADE_PUSH_HORAS,
 ): number {
-  return repos.entregasPush.enfileirar(notificacaoId, topicoId, now);
+  const expira = new Date(now.getTime() + validadeHoras * 3_600_000);
+  return repos.entregasPush.enfileirar(notificacaoId, topicoId, now, expira);
 }
 
-function mensagemDe(e: EntregaPush, token: string, publicUrl?: string): MensagemPush {
+export function mensagemDe(e: EntregaPush, token: string, publicUrl?: string): MensagemPush {
   return {
     token,
     titulo: e.titulo,
     corpo: e.corpo,
     imagem: publicUrl && e.arquivo_path ? publicUrl + e.arquivo_path : undefined,
+    // FCM takes only an https link for web push; over http the message would be refused.
+    link: publicUrl?.startsWith('https:') ? publicUrl + TELA_NOTIFICACOES : undefined,
     notificacaoId: e.notificacao_id,
+    expiraEm: Date.parse(e.expira_em),
   };
 }
 
 export interface OpcoesEntregas {
-  /** The server's public address; without it pushes go without their picture. */
+  /** The server's public address; without it pushes go without their picture and link. */
   publicUrl?: string;
   now?: () => Date;
   concorrencia?: number;
@@ -151,11 +161,13 @@ export class EntregasPush {
         });
         return false;
       case 'repetir': {
-        const espera = resultado.aposMs ?? esperaPush(e.tentativas);
+        const quando = agora.getTime() + (resultado.aposMs ?? esperaPush(e.tentativas));
         this.anotar(() =>
           e.tentativas >= TENTATIVAS_MAX
             ? entregasPush.encerrar(e.id, 'falhou', resultado.erro)
-            : entregasPush.repetir(e.id, new Date(agora.getTime() + espera), resultado.erro),
+            : quando >= Date.parse(e.expira_em)
+              ? entregasPush.encerrar(e.id, 'expirada', `${resultado.erro}; retry after it expires`)
+              : entregasPush.repetir(e.id, new Date(quando), resultado.erro),
         );
         return false;
       }

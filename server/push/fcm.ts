@@ -51,7 +51,11 @@ export interface MensagemPush {
   corpo: string;
   /** The picture's public address. */
   imagem?: string;
+  /** The app's address a tap on a web push opens. */
+  link?: string;
   notificacaoId: number;
+  /** When it stops being worth delivering (ms since 1970). */
+  expiraEm: number;
 }
 
 /**
@@ -229,13 +233,24 @@ export class ClienteFcm implements EnviadorPush {
   }
 }
 
-/** The v1 message: the notification shown, and its id in the data for a tap to open. */
-export function corpoFcm(m: MensagemPush) {
+/**
+ * The v1 message: the notification shown, its id in the data for a tap to open, and how long
+ * each platform's service may keep it for a phone that is offline: until the delivery itself
+ * expires, so no platform shows it later than the queue would have sent it.
+ */
+export function corpoFcm(m: MensagemPush, agora = Date.now()) {
+  const segundos = Math.max(0, Math.floor((m.expiraEm - agora) / 1000));
   return {
     message: {
       token: m.token,
       notification: { title: m.titulo, body: m.corpo, ...(m.imagem ? { image: m.imagem } : {}) },
       data: { notificacao_id: String(m.notificacaoId) },
+      android: { ttl: `${segundos}s` },
+      apns: { headers: { 'apns-expiration': String(Math.floor(m.expiraEm / 1000)) } },
+      webpush: {
+        headers: { TTL: String(segundos) },
+        ...(m.link ? { fcm_options: { link: m.link } } : {}),
+      },
     },
   };
 }

@@ -17,6 +17,9 @@ export interface Recebida {
     token: string;
     notification: { title: string; body: string; image?: string };
     data: Record<string, string>;
+    android?: { ttl: string };
+    apns?: { headers: Record<string, string> };
+    webpush?: { headers: Record<string, string>; fcm_options?: { link: string } };
   };
   em: number;
 }
