@@ -27,7 +27,9 @@ async function setup(filiais: Filial[] = FILIAIS) {
   const modals = fakeModals();
   TestBed.configureTestingModule({
     imports: [VendedoresModal],
-    providers: [provideIonicAngular(), { provide: Modals, useValue: modals }],
+    // Without the accordion's animation a tap that lands while it runs on a loaded machine
+    // cannot be taken for a tap on a moving header.
+    providers: [provideIonicAngular({ animated: false }), { provide: Modals, useValue: modals }],
   });
   const fixture = TestBed.createComponent(VendedoresModal);
   fixture.componentRef.setInput('filiais', filiais);
@@ -69,7 +71,6 @@ describe('VendedoresModal', () => {
     const { host } = await setup();
     await customElements.whenDefined('ion-accordion-group');
     const [matriz, sul] = Array.from(host.querySelectorAll('ion-accordion'));
-    // Each tap waits for the previous animation to end, as a person's would.
     headers(host)[0].click();
     await vi.waitFor(() => expect(group(host).value).toBe('filial-0'));
     await vi.waitFor(() => expect(matriz.classList).toContain('accordion-expanded'));
