@@ -32,7 +32,9 @@ export class DialogHistory {
     const doc = inject(DOCUMENT);
     doc.addEventListener('willPresent', (event) => this.abriu(event.target as Overlay));
     doc.addEventListener('willDismiss', (event) => this.fechou(event.target as Overlay));
-    this.entradas.aoAtravessar((de, para, event) => this.atravessou(de, para, event));
+    this.entradas.aoAtravessar((de, para, event, doApp) =>
+      doApp ? this.deixou(para) : this.atravessou(de, para, event),
+    );
   }
 
   private abriu(overlay: Overlay): void {
@@ -46,6 +48,14 @@ export class DialogHistory {
 
   private fechou(overlay: Overlay): void {
     this.abertos = this.abertos.filter((aberto) => aberto.overlay !== overlay);
+  }
+
+  /**
+   * The app went back past dialogs still open: they stay up over the screen it went to, as
+   * over one it opens, with no entry of their own.
+   */
+  private deixou(para: Entrada): void {
+    this.abertos = this.abertos.filter((aberto) => aberto.passo <= para.passo);
   }
 
   private atravessou(de: Entrada, para: Entrada, event: PopStateEvent): void {

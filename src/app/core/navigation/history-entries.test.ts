@@ -197,6 +197,19 @@ describe('DialogHistory', () => {
     expect(segundo.dismissed).toEqual([]);
   });
 
+  it("the app's own step back leaves a dialog open over the screen it goes to", async () => {
+    const { browser, overlay } = await screenWithDialog();
+    browser.historico.voltar(browser.historico.passosAte('/a')!);
+    expect(await browser.at()).toEqual({ index: 1, url: '/a' });
+    expect(browser.heard).toEqual(['/a']);
+    expect(overlay.dismissed).toEqual([]);
+    // Its entry is gone: Back now leaves the screen.
+    browser.navigate('/c');
+    browser.back();
+    expect(await browser.at()).toEqual({ index: 1, url: '/a' });
+    expect(overlay.dismissed).toEqual([]);
+  });
+
   it.each([
     { caso: 'a toast', tag: 'ION-TOAST', fechavel: true },
     { caso: 'a busy overlay', tag: 'ION-LOADING', fechavel: true },

@@ -32,8 +32,11 @@ function comConsulta(url: string, queryParams: string): string {
   return url + (queryParams.startsWith('?') ? queryParams : `?${queryParams}`);
 }
 
-/** Called on each step the browser takes, before the router hears of it. */
-export type Travessia = (de: Entrada, para: Entrada, event: PopStateEvent) => void;
+/**
+ * Called on each step the browser takes, before the router hears of it; `doApp` when the
+ * app took it (`voltar`) rather than the browser's Back or Forward.
+ */
+export type Travessia = (de: Entrada, para: Entrada, event: PopStateEvent, doApp: boolean) => void;
 
 /**
  * The browser's history as far as this app wrote it. Every entry the router (or a dialog)
@@ -47,6 +50,8 @@ export class HistoryEntries extends PathLocationStrategy {
   private readonly history = inject(DOCUMENT).defaultView!.history;
   private atual: Entrada = entradaDe(this.history.state) ?? { passo: 0, urls: [] };
   private readonly travessias: Travessia[] = [];
+  /** A step the app asked for and the browser has not taken yet. */
+  private doApp = false;
 
   constructor() {
     super(inject(PlatformLocation), inject(APP_BASE_HREF, { optional: true }) ?? undefined);
@@ -55,8 +60,10 @@ export class HistoryEntries extends PathLocationStrategy {
       'popstate',
       (event) => {
         const de = this.atual;
+        const doApp = this.doApp;
+        this.doApp = false;
         this.atual = entradaDe(event.state) ?? { passo: de.passo, urls: [] };
-        for (const travessia of this.travessias) travessia(de, this.atual, event);
+        for (const travessia of this.travessias) travessia(de, this.atual, event, doApp);
       },
       { capture: true },
     );
@@ -100,6 +107,12 @@ export class HistoryEntries extends PathLocationStrategy {
       dialogo: true,
     };
     this.history.pushState(this.marcado(this.history.state), '');
+  }
+
+  /** Goes `passos` entries back (a negative number) on the app's own account. */
+  voltar(passos: number): void {
+    this.doApp = true;
+    this.history.go(passos);
   }
 
   /**

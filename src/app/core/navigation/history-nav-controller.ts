@@ -1,4 +1,4 @@
-import { Location, LocationStrategy, PathLocationStrategy } from '@angular/common';
+import { LocationStrategy, PathLocationStrategy } from '@angular/common';
 import {
   EnvironmentProviders,
   Injectable,
@@ -33,7 +33,6 @@ export class HistoryNavController extends NavController {
   private readonly entradas = inject(PlatformInfo).isNative ? undefined : inject(HistoryEntries);
   private readonly roteador = inject(Router);
   private readonly serializador = inject(UrlSerializer);
-  private readonly local = inject(Location);
 
   override navigateBack(url: string | UrlTree | unknown[], options: Opcoes = {}): Promise<boolean> {
     const passos =
@@ -66,7 +65,7 @@ export class HistoryNavController extends NavController {
         fim.unsubscribe();
         resolve(chegou);
       });
-      this.local.historyGo(passos);
+      this.entradas?.voltar(passos);
     });
   }
 }
