@@ -22,6 +22,7 @@ import { routes } from './app.routes';
 import { AuthInterceptor } from './core/api/auth-interceptor';
 import { OfflineInterceptor } from './core/api/offline-interceptor';
 import { provideIonic } from './core/ionic-providers';
+import { provideBrowserHistory } from './core/navigation/history-nav-controller';
 import { provideInitialNavigationAfterStart } from './core/navigation/initial-navigation';
 import { SessionExpiryInterceptor } from './core/session/session-expiry-interceptor';
 import { SessionStore } from './core/session/session-store';
@@ -40,6 +41,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
     provideInitialNavigationAfterStart(),
+    provideBrowserHistory(),
     provideHttpClient(
       withFetch(),
       withInterceptors([AuthInterceptor, SessionExpiryInterceptor, OfflineInterceptor]),
