@@ -33,7 +33,16 @@ async function openPickerFromMenu(page: Page) {
   const firstPage = page.waitForResponse('**/api/v1/produto/page/1');
   await menuButton(page, 'Produtos').click();
   await page.waitForURL('**/add-produto-orcamento');
-  const { data } = (await (await firstPage).json()) as { data: unknown[] };
+  const response = await firstPage;
+  // The browser may have let the body go by the time it is read: then ask for it again.
+  const body = await response.json().catch(async () => {
+    const headers = await response.request().allHeaders();
+    const again = await page.request.get(response.url(), {
+      headers: { 'x-authorization': headers['x-authorization'] },
+    });
+    return again.json();
+  });
+  const { data } = body as { data: unknown[] };
   // The cards join one per frame; a loaded machine can be mid-page after the first shows.
   await expect(productCards(page)).toHaveCount(data.length);
   await expectIdle(page);
