@@ -8,7 +8,8 @@ import {
   maskitoStringifyNumber,
 } from '@maskito/kit';
 import { ionInputElement } from './masks';
-import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+import { FieldBase } from './field-base';
+import { provideValueAccessor } from './value-accessor-base';
 
 /**
  * The currency entry field: shows "R$ 1.234,50" and hands the screen the amount as a
@@ -41,13 +42,11 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
     </ion-item>
   `,
 })
-export class NsInputMoeda extends ValueAccessorBase<number> {
+export class NsInputMoeda extends FieldBase<number> {
   readonly prefix = input('R$ ');
   readonly thousands = input('.');
   readonly decimal = input(',');
   readonly align = input<'left' | 'center' | 'right'>('left');
-  readonly label = input('');
-  readonly name = input('');
 
   protected readonly ionInputElement = ionInputElement;
 

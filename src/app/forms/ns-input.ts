@@ -5,7 +5,7 @@ import {
   computed,
   input,
 } from '@angular/core';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonLabel } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import {
   MaskitoElementPredicate,
@@ -15,7 +15,8 @@ import {
 } from '@maskito/core';
 import { optionalNumber, valorDigitado } from './control-values';
 import { ionInputElement, mascaraOptions } from './masks';
-import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+import { FieldBase } from './field-base';
+import { provideValueAccessor } from './value-accessor-base';
 
 /**
  * A labelled one-line text input, with an optional mask (a pattern such as "99999-999",
@@ -25,32 +26,13 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
  */
 @Component({
   selector: 'ns-input',
-  imports: [IonItem, IonInput, MaskitoDirective],
+  imports: [IonItem, IonInput, IonLabel, MaskitoDirective],
   providers: [provideValueAccessor(NsInput)],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ':host { display: block; }',
-  template: `
-    <ion-item>
-      <ion-input
-        labelPlacement="floating"
-        [label]="label()"
-        [placeholder]="placeholder()"
-        [type]="type()"
-        [name]="name()"
-        [minlength]="minlength()"
-        [maxlength]="maxlength()"
-        [value]="texto()"
-        [maskito]="maskOptions()"
-        [maskitoElement]="maskElement()"
-        (ionInput)="digitar($event.detail.value)"
-      />
-    </ion-item>
-    <div class="error-message"></div>
-  `,
+  templateUrl: './ns-input.html',
 })
-export class NsInput extends ValueAccessorBase<string | number> {
-  readonly name = input('');
-  readonly label = input('');
+export class NsInput extends FieldBase<string | number> {
   readonly type = input<HTMLIonInputElement['type']>('text');
   readonly placeholder = input('');
   readonly minlength = input(undefined, { transform: optionalNumber });
@@ -58,6 +40,9 @@ export class NsInput extends ValueAccessorBase<string | number> {
   readonly mask = input<string | MaskitoMask | MaskitoOptions | null>(null);
   readonly maskElement = input<MaskitoElementPredicate>(ionInputElement);
   readonly keepText = input(false, { transform: booleanAttribute });
+
+  /** Whether a fixed label shows the projected content in front of the input. */
+  protected readonly fixo: boolean = false;
 
   protected readonly maskOptions = computed(() => {
     const mask = this.mask();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
-import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+import { FieldBase } from './field-base';
+import { provideValueAccessor } from './value-accessor-base';
 
 /** One option of `ns-select`: `value` is what is chosen, `text` what is shown. */
 export interface ItemSelect<T = unknown> {
@@ -35,8 +36,6 @@ export interface ItemSelect<T = unknown> {
     </ion-item>
   `,
 })
-export class NsSelect extends ValueAccessorBase<unknown> {
+export class NsSelect extends FieldBase<unknown> {
   readonly itens = input<readonly ItemSelect[]>([]);
-  readonly label = input('');
-  readonly name = input('');
 }

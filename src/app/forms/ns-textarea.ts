@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem, IonTextarea } from '@ionic/angular/standalone';
-import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
+import { FieldBase } from './field-base';
+import { provideValueAccessor } from './value-accessor-base';
 
 /** A labelled multi-line text input with the validator's message element under it. */
 @Component({
@@ -22,7 +23,4 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
     <div class="error-message"></div>
   `,
 })
-export class NsTextarea extends ValueAccessorBase<string> {
-  readonly name = input('');
-  readonly label = input('');
-}
+export class NsTextarea extends FieldBase<string> {}

@@ -55,6 +55,16 @@ async function setup(entries: Record<string, string>) {
 
 const SIM = 'true';
 
+/** Both accepted, the terms at version `termo` and the policy at `politica`. */
+function ambosAceitos(termo: string, politica: string): Aceite {
+  return {
+    aceitouTermos: SIM,
+    aceitouPolitica: SIM,
+    versaoAceitaTermo: termo,
+    versaoAceitaPolitica: politica,
+  };
+}
+
 describe('the terms check', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -93,48 +103,28 @@ describe('the terms check', () => {
       name: 'both accepted, both changed',
       termo: 2,
       politica: 2,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '1',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('1', '1'),
       flags: ['alterouTermosPolitica'],
     },
     {
       name: 'both accepted, only the terms changed',
       termo: 2,
       politica: 1,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '1',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('1', '1'),
       flags: ['alterouTermos'],
     },
     {
       name: 'both accepted, only the policy changed',
       termo: 1,
       politica: 2,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '1',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('1', '1'),
       flags: ['alterouPolitica'],
     },
     {
       name: 'both accepted, both equal',
       termo: 1,
       politica: 1,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '1',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('1', '1'),
       flags: [],
     },
     // Only the terms published.
@@ -173,36 +163,21 @@ describe('the terms check', () => {
       name: 'current "03" against accepted "3"',
       termo: '03',
       politica: 1,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '3',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('3', '1'),
       flags: ['alterouTermos'],
     },
     {
       name: 'current 3 (a number) against accepted "3"',
       termo: 3,
       politica: 1,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '3',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('3', '1'),
       flags: [],
     },
     {
       name: '"NÃO ACEITO", then a new login of the same user',
       termo: 1,
       politica: 1,
-      aceite: {
-        aceitouTermos: SIM,
-        aceitouPolitica: SIM,
-        versaoAceitaTermo: '1',
-        versaoAceitaPolitica: '1',
-      },
+      aceite: ambosAceitos('1', '1'),
       antes: async (session) => {
         await TestBed.runInInjectionContext(() => new TermoPoliticaPage()).naoAceitar();
         expect(session.get('logado')).toBeNull();
