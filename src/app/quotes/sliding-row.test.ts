@@ -65,7 +65,13 @@ function aRow() {
     clock += 32;
     fire(document, 'mouseup', x);
   };
-  return { slide, shown, slid, press, move, release };
+  /** Press, move and let go: a whole drag. */
+  const drag = async (px: number, step: number, at?: number) => {
+    press(at);
+    await move(px, step);
+    release();
+  };
+  return { slide, shown, slid, press, move, release, drag };
 }
 
 afterEach(() => {
@@ -82,9 +88,7 @@ describe('SlidingRow', () => {
     ['a fast flick left opens it, however short', -80, 40, ABERTA],
   ])('%s', async (_, px, step, expected) => {
     const row = aRow();
-    row.press();
-    await row.move(px, step);
-    row.release();
+    await row.drag(px, step);
     expect(row.slid()).toBe(expected);
     expect(row.slide.isOpen).toBe(expected > 0);
     expect(row.shown).toEqual([true]);
@@ -104,12 +108,8 @@ describe('SlidingRow', () => {
 
   it('dragged back shut, the options hide once the row has covered them', async () => {
     const row = aRow();
-    row.press();
-    await row.move(-100, 8);
-    row.release();
-    row.press(200);
-    await row.move(100, 8);
-    row.release();
+    await row.drag(-100, 8);
+    await row.drag(100, 8, 200);
     expect(row.slid()).toBe(0);
     expect(row.shown).toEqual([true]);
     await vi.waitFor(() => expect(row.shown).toEqual([true, false]));
@@ -118,21 +118,15 @@ describe('SlidingRow', () => {
   it('one row is open at a time: sliding another closes it', async () => {
     const first = aRow();
     const second = aRow();
-    first.press();
-    await first.move(-100, 8);
-    first.release();
-    second.press();
-    await second.move(-100, 8);
-    second.release();
+    await first.drag(-100, 8);
+    await second.drag(-100, 8);
     expect([first.slid(), second.slid()]).toEqual([0, ABERTA]);
   });
 
   it('opens without a drag over all its options, closing the row open before', async () => {
     const first = aRow();
     const second = aRow();
-    first.press();
-    await first.move(-100, 8);
-    first.release();
+    await first.drag(-100, 8);
     second.slide.open();
     expect([first.slid(), second.slid(), second.slide.isOpen]).toEqual([0, ABERTA, true]);
     expect(second.shown).toEqual([true]);
@@ -140,9 +134,7 @@ describe('SlidingRow', () => {
 
   it('tells a drag from a tap, once', async () => {
     const row = aRow();
-    row.press();
-    await row.move(-100, 8);
-    row.release();
+    await row.drag(-100, 8);
     expect([row.slide.wasDragged(), row.slide.wasDragged()]).toEqual([true, false]);
     row.press();
     row.release();
