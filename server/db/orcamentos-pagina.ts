@@ -197,12 +197,12 @@ export class PaginasOrcamentos {
         // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
         const frase = `"${normalized.replace(/"/g, '""')}"`;
         const comFrase = { ...params, frase };
-        return {
-          rows: linhas(
-            this.matchPageStmts.get(key(status, true))!.all({ ...comFrase, limit, offset }),
-          ),
-          total: this.matchCountStmts.get(key(status, true))!.get(comFrase) ?? 0,
-        };
+        const total = this.matchCountStmts.get(key(status, true))!.get(comFrase) ?? 0;
+        if (offset >= total) return { rows: [], total };
+        const pagina = this.matchPageStmts
+          .get(key(status, true))!
+          .all({ ...comFrase, limit, offset });
+        return { rows: linhas(pagina), total };
       }
       const comBusca = { ...params, busca: containsPattern(filtro.busca) };
       return {
