@@ -6,7 +6,9 @@
  *    product search, answer cache off, so the figures are the queries', not the cache's.
  * 2. 1,000 resellers with 100 quotes each, every request from a random account, 10 % of them
  *    writes, answer cache on.
- * 3. Quote PDFs (200 items) from 1, 4 and 16 connections while 50 others load the quote list.
+ * 3. Quote PDFs (200 items) from 1, 4 and 16 connections while 50 others load the quote list
+ *    with the answer cache off, and from 16 beside the cached list: its cached answers cost a
+ *    few microseconds, so that row shows what the PDFs still take from the event loop.
  *
  * One server process (npm run server's entry point) on a loopback port, 50 connections from
  * autocannon in another process, 3 s warm-up, BENCH_SECONDS (10) measured. The databases are
@@ -16,29 +18,16 @@
  * and must carry the same bytes. BENCH_WORKERS=N also loads the cached listings with N
  * processes and checks they answer the bytes of one.
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { openDatabase } from '../db/database';
-import { repositories } from '../db/repositories';
-import { newToken, sha256 } from '../domain/security';
-import { DEMO_EMAIL, REVENDAS_DOMINIO, seedDatabase, type SeedOptions } from '../seed/seed';
+import { DEMO_EMAIL } from '../seed/seed';
 import { ROOT } from '../settings';
-import type { Carga, Conta, Resultado } from './carga';
+import { banco, copia, LIST } from './bancos';
+import type { Carga, Resultado } from './carga';
+import { fingerprint, startServer, stop } from './servidor';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
@@ -49,23 +38,10 @@ const SIZES = (process.env['BENCH_SIZES'] || '1000,10000,100000')
   .filter((size) => size !== 'none')
   .map(Number);
 const WORKERS = Number(process.env['BENCH_WORKERS'] || 1);
-const PASSWORD = 'bench-123';
-const CACHE_DIR = join(ROOT, 'server', 'data', 'bench');
 const CARGA = join(ROOT, 'server', 'bench', 'carga.ts');
-const LIST = '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=';
 
 /** Goals: p99 in ms, one process. */
 const GOALS = { page1: 20, lastPage: 50, search: 50, produtos: 30, revendas: 20, pdfList: 20 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 let cargas = 0;
 
@@ -89,128 +65,6 @@ async function load(carga: Carga): Promise<Resultado> {
 async function measure(carga: Omit<Carga, 'seconds'>): Promise<Resultado> {
   await load({ ...carga, seconds: WARMUP });
   return load({ ...carga, seconds: SECONDS });
-}
-
-/**
- * A seeded database of these sizes, built once and kept: its name carries the migrations,
- * the seed's code and the sizes, so a change to any of them builds a new one.
- */
-async function banco(options: Omit<SeedOptions, 'demoPassword'>): Promise<string> {
-  const hash = createHash('sha256').update(JSON.stringify(options));
-  const migrations = join(ROOT, 'server', 'db', 'migrations');
-  for (const file of readdirSync(migrations).sort())
-    hash.update(readFileSync(join(migrations, file)));
-  for (const file of ['seed.ts', 'dados.ts'])
-    hash.update(readFileSync(join(ROOT, 'server', 'seed', file)));
-  const name = `${options.quotes}q-${options.products}p${options.resellers ? `-${options.resellers.count}r` : ''}-${hash.digest('hex').slice(0, 12)}.db`;
-  const file = join(CACHE_DIR, name);
-  if (existsSync(file)) return file;
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const building = `${file}.building`;
-  rmSync(building, { force: true });
-  process.stdout.write(`Seeding ${name}... `);
-  const started = Date.now();
-  const db = openDatabase(building);
-  await seedDatabase(db, { ...options, demoPassword: PASSWORD });
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  for (const extra of ['-wal', '-shm']) rmSync(`${building}${extra}`, { force: true });
-  renameSync(building, file);
-  console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return file;
-}
-
-/** A scratch copy of a kept database, with sessions minted for its accounts. */
-function copia(file: string, dir: string, prepare?: (db: ReturnType<typeof openDatabase>) => void) {
-  const target = join(dir, `bench-${Date.now()}.db`);
-  copyFileSync(file, target);
-  const db = openDatabase(target);
-  const repos = repositories(db);
-  const tokens = new Map<number, string>();
-  const expires = new Date(Date.now() + 86_400_000);
-  db.transaction(() => {
-    for (const id of db
-      .prepare('SELECT id FROM usuarios WHERE aprovado = 1')
-      .pluck()
-      .all() as number[]) {
-      const token = newToken();
-      repos.sessoes.create(sha256(token), id, expires);
-      tokens.set(id, token);
-    }
-    prepare?.(db);
-  })();
-  // The load's accounts (1,000 resellers), each with its newest open quote for the writes.
-  const contas: Conta[] = (
-    db
-      .prepare(
-        `SELECT o.usuario_id, max(o.id) AS id FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id
-         WHERE o.status = 1 AND u.email LIKE ? GROUP BY o.usuario_id`,
-      )
-      .all(`%@${REVENDAS_DOMINIO}`) as { usuario_id: number; id: number }[]
-  ).map((r) => ({ token: tokens.get(r.usuario_id)!, leitura: LIST, orcamento: r.id }));
-  const demo = repos.usuarios.byEmail(DEMO_EMAIL)!.id;
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  return { file: target, token: tokens.get(demo)!, contas };
-}
-
-interface Servidor {
-  child: ChildProcess;
-  base: string;
-}
-
-async function startServer(
-  dir: string,
-  dbFile: string,
-  env: Record<string, string>,
-): Promise<Servidor> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VANTORA_DB: dbFile,
-      VANTORA_WWW: join(dir, 'sem-app'),
-      VANTORA_OUTBOX: join(dir, 'outbox'),
-      VANTORA_LOG_LEVEL: 'warn',
-      VANTORA_DEMO_PASSWORD: PASSWORD,
-      VANTORA_WORKERS: '1',
-      VANTORA_SEND_RATE_MAX: '1000000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Vantora reference server on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-async function stop(server: Servidor | undefined) {
-  if (!server || server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-/** SHA-256 of an answer's type and body, read twice: both reads must carry the same bytes. */
-async function fingerprint(url: string, token: string): Promise<string> {
-  const read = async () => {
-    const res = await fetch(url, { headers: { 'x-authorization': `Bearer ${token}` } });
-    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
-    return createHash('sha256')
-      .update(res.headers.get('content-type') ?? '')
-      .update(Buffer.from(await res.arrayBuffer()))
-      .digest('hex');
-  };
-  const [first, again] = [await read(), await read()];
-  if (first !== again) throw new Error(`${url}: a repeated read answered other bytes`);
-  return first;
 }
 
 const int = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -285,7 +139,7 @@ async function revendas(dir: string) {
   }
 }
 
-async function pdfs(dir: string, conexoes: readonly number[]) {
+async function pdfs(dir: string, conexoes: readonly number[], cache: boolean) {
   let quote = 0;
   const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir, (db) => {
     // A 200-item quote, as long quotes are the slow PDFs.
@@ -300,7 +154,7 @@ async function pdfs(dir: string, conexoes: readonly number[]) {
        SELECT ?, id, 1 FROM produtos ORDER BY id LIMIT 200`,
     ).run(quote);
   });
-  const server = await startServer(dir, file, { VANTORA_CACHE_MB: '0' });
+  const server = await startServer(dir, file, { VANTORA_CACHE_MB: cache ? '64' : '0' });
   try {
     const rows: [number, Resultado, Resultado][] = [];
     for (const n of conexoes) {
@@ -316,7 +170,9 @@ async function pdfs(dir: string, conexoes: readonly number[]) {
         load({ ...list, seconds: SECONDS }),
       ]);
       rows.push([n, listR, pdfR]);
-      console.log(`  ${n} PDF connections: list ${cell(listR)}; PDFs ${cell(pdfR)}`);
+      console.log(
+        `  ${n} PDF connections, cache ${cache ? 'on' : 'off'}: list ${cell(listR)}; PDFs ${cell(pdfR)}`,
+      );
     }
     return rows;
   } finally {
@@ -362,11 +218,17 @@ async function main() {
     verdicts.push(
       `1,000 resellers, 10 % writes, cache on: p99 < ${GOALS.revendas} ms ${ok(muitas, GOALS.revendas) ? 'met' : 'NOT met'}`,
     );
-    const comPdfs = await pdfs(dir, [1, 4, 16]);
-    const pdf16 = comPdfs.find(([n]) => n === 16)![1];
-    verdicts.push(
-      `16 PDF connections beside the list: list p99 < ${GOALS.pdfList} ms ${ok(pdf16, GOALS.pdfList) ? 'met' : 'NOT met'}`,
-    );
+    const comPdfs = await pdfs(dir, [1, 4, 16], false);
+    const comCache = await pdfs(dir, [16], true);
+    for (const [rows, cache] of [
+      [comPdfs, 'off'],
+      [comCache, 'on'],
+    ] as const) {
+      const pdf16 = rows.find(([n]) => n === 16)![1];
+      verdicts.push(
+        `16 PDF connections beside the list (cache ${cache}): list p99 < ${GOALS.pdfList} ms ${ok(pdf16, GOALS.pdfList) ? 'met' : 'NOT met'}`,
+      );
+    }
     const clusterRows = WORKERS > 1 ? await cluster(dir) : [];
     console.log('\n');
 
@@ -384,10 +246,15 @@ async function main() {
     console.log(
       `| 1,000 resellers × 100 quotes, random accounts, 10 % writes, cache on | ${cell(muitas)} |`,
     );
-    for (const [n, list, pdf] of comPdfs) {
-      console.log(
-        `| ${n} connection${n > 1 ? 's' : ''} asking for a 200-item PDF, beside the list (cache off) | list: ${cell(list)}; PDFs: ${cell(pdf)} |`,
-      );
+    for (const [rows, cache] of [
+      [comPdfs, 'off'],
+      [comCache, 'on'],
+    ] as const) {
+      for (const [n, list, pdf] of rows) {
+        console.log(
+          `| ${n} connection${n > 1 ? 's' : ''} asking for a 200-item PDF, beside the list (cache ${cache}) | list: ${cell(list)}; PDFs: ${cell(pdf)} |`,
+        );
+      }
     }
     for (const [workers, [list, produtos]] of clusterRows) {
       console.log(

@@ -1,7 +1,9 @@
-import { containsPattern, normalizeBusca } from '../domain/text';
-import type { Statement } from 'better-sqlite3';
+import { normalizeBusca } from '../domain/text';
 import type { Db } from './database';
+import { ORCAMENTO_COLUMNS, PaginasOrcamentos, type Filtro } from './orcamentos-pagina';
 import type { Pagina, ProdutoRow } from './produtos';
+
+export type { Filtro } from './orcamentos-pagina';
 
 export interface OrcamentoRow {
   id: number;
@@ -52,29 +54,8 @@ export interface OrcamentoDados {
   clienteEmail: string | null;
 }
 
-export interface Filtro {
-  /** Statuses to show; undefined shows every status. */
-  status?: readonly number[];
-  /** Text that `nome` or `cliente` must contain, ignoring case and accents. */
-  busca?: string;
-}
-
-const ORCAMENTO_COLUMNS = `o.id, o.usuario_id, o.nome, o.cliente, o.percLucro, o.descricao,
-  o.status, o.totalServico, o.clienteEmail, o.vendedor_id, o.versao, o.created_at, o.updated_at`;
-
 export class OrcamentosRepo {
-  private readonly likeStmts = new Map<string, Statement<[FiltroParams & Limite], OrcamentoRow>>();
-  private readonly likeCountStmts = new Map<string, Statement<[FiltroParams], number>>();
-  private readonly idsPageStmts = new Map<
-    string,
-    Statement<[FiltroParams & Limite], OrcamentoRow>
-  >();
-  private readonly totalStmts = new Map<string, Statement<[FiltroParams], number>>();
-  private readonly matchStmts = new Map<
-    string,
-    Statement<[FiltroParams & { frase: string }], number>
-  >();
-  private readonly byIdsStmt;
+  private readonly paginas;
   private readonly byIdStmt;
   private readonly itemsStmt;
   private readonly insertStmt;
@@ -86,76 +67,9 @@ export class OrcamentosRepo {
   private readonly touchStmt;
   private readonly vendedorStmt;
   private readonly pedidosStmt;
-  private readonly leitura;
 
   constructor(private readonly db: Db) {
-    for (const status of [false, true]) {
-      const porStatus = status ? 'AND o.status IN (SELECT value FROM json_each(@status))' : '';
-      // The page's total from the counts kept per account and status (migration 010).
-      this.totalStmts.set(
-        key(status, false),
-        db
-          .prepare<[FiltroParams], number>(
-            `SELECT coalesce(sum(total), 0) FROM orcamentos_contagem o
-             WHERE o.usuario_id = @usuario ${porStatus}`,
-          )
-          .pluck(),
-      );
-      // The page's ids from the index alone, walked from whichever end is nearer, then only
-      // those rows read. INDEXED BY (SQLite's) keeps the planner off the (usuario_id, status)
-      // index, which would sort every quote of the account to find a page.
-      for (const ordem of ['DESC', 'ASC']) {
-        this.idsPageStmts.set(
-          `${key(status, false)}${ordem}`,
-          db.prepare(
-            `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE o.id IN (
-               SELECT o.id FROM orcamentos o INDEXED BY orcamentos_lista
-               WHERE o.usuario_id = @usuario ${porStatus}
-               ORDER BY o.id ${ordem} LIMIT @limit OFFSET @offset)
-             ORDER BY o.id DESC`,
-          ),
-        );
-      }
-      // Words of three characters or more go through the trigram index: each match is looked
-      // up once in orcamentos_lista by (usuario_id, id), its status read there. The "+" (SQLite's
-      // way to keep a term off an index) stops one lookup per status asked for.
-      this.matchStmts.set(
-        key(status, true),
-        db
-          .prepare<[FiltroParams & { frase: string }], number>(
-            `SELECT o.id FROM orcamentos o
-             WHERE o.id IN (SELECT rowid FROM orcamentos_busca WHERE orcamentos_busca MATCH @frase)
-               AND o.usuario_id = @usuario ${porStatus.replace('o.status', '+o.status')}
-             ORDER BY o.id DESC`,
-          )
-          .pluck(),
-      );
-      // Shorter words, and the whole list, scan the account's quotes.
-      for (const busca of [false, true]) {
-        const where = [
-          'o.usuario_id = @usuario',
-          porStatus,
-          busca ? "AND o.busca LIKE @busca ESCAPE '\\'" : '',
-        ].join(' ');
-        this.likeStmts.set(
-          key(status, busca),
-          db.prepare(
-            `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE ${where}
-             ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-          ),
-        );
-        this.likeCountStmts.set(
-          key(status, busca),
-          db
-            .prepare<[FiltroParams], number>(`SELECT COUNT(*) FROM orcamentos o WHERE ${where}`)
-            .pluck(),
-        );
-      }
-    }
-    this.byIdsStmt = db.prepare<[string], OrcamentoRow>(
-      `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o
-       WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC`,
-    );
+    this.paginas = new PaginasOrcamentos(db);
     this.byIdStmt = db.prepare<[number, number], OrcamentoRow>(
       `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE o.id = ? AND o.usuario_id = ?`,
     );
@@ -207,71 +121,16 @@ export class OrcamentosRepo {
     this.pedidosStmt = db
       .prepare<[number], number>('SELECT COUNT(*) FROM pedidos WHERE orcamento_id = ?')
       .pluck();
-    // The total and the page in one read, so a commit of another process between them cannot
-    // shift the page a deep read counts from the end.
-    this.leitura = db.transaction(
-      (usuarioId: number, filtro: Filtro, limit: number, offset: number) =>
-        this.pageNaLeitura(usuarioId, filtro, limit, offset),
-    );
   }
 
   /** A page of the user's quotes, newest first. */
   page(usuarioId: number, filtro: Filtro, limit: number, offset: number): Pagina<OrcamentoRow> {
-    return this.leitura(usuarioId, filtro, limit, offset);
-  }
-
-  private pageNaLeitura(
-    usuarioId: number,
-    filtro: Filtro,
-    limit: number,
-    offset: number,
-  ): Pagina<OrcamentoRow> {
-    const status = filtro.status !== undefined;
-    const params = filtroParams(usuarioId, filtro.status);
-    if (filtro.busca !== undefined) {
-      const normalized = normalizeBusca(filtro.busca);
-      if ([...normalized].length >= 3) {
-        // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
-        const frase = `"${normalized.replace(/"/g, '""')}"`;
-        const ids = this.matchStmts.get(key(status, true))!.all({ ...params, frase });
-        const pagina = ids.slice(offset, offset + limit);
-        return {
-          rows: pagina.length === 0 ? [] : this.byIdsStmt.all(JSON.stringify(pagina)),
-          total: ids.length,
-        };
-      }
-      const comBusca = { ...params, busca: containsPattern(filtro.busca) };
-      return {
-        rows: this.likeStmts.get(key(status, true))!.all({ ...comBusca, limit, offset }),
-        total: this.likeCountStmts.get(key(status, true))!.get(comBusca) ?? 0,
-      };
-    }
-    const total = this.totalStmts.get(key(status, false))!.get(params) ?? 0;
-    if (offset >= total) return { rows: [], total };
-    // Past the middle the page is counted from the oldest quote, so the last page costs what
-    // the first does.
-    const depois = total - offset - limit;
-    const rows =
-      offset <= Math.max(depois, 0)
-        ? this.idsPageStmts.get(`${key(status, false)}DESC`)!.all({ ...params, limit, offset })
-        : this.idsPageStmts.get(`${key(status, false)}ASC`)!.all({
-            ...params,
-            limit: total - offset - Math.max(depois, 0),
-            offset: Math.max(depois, 0),
-          });
-    return { rows, total };
+    return this.paginas.page(usuarioId, filtro, limit, offset);
   }
 
   /** Every quote of the user that passes the filter, newest first. */
   list(usuarioId: number, filtro: Filtro): OrcamentoRow[] {
-    const status = filtro.status !== undefined;
-    const params = filtroParams(usuarioId, filtro.status);
-    if (filtro.busca === undefined) {
-      return this.likeStmts.get(key(status, false))!.all({ ...params, limit: -1, offset: 0 });
-    }
-    return this.likeStmts
-      .get(key(status, true))!
-      .all({ ...params, busca: containsPattern(filtro.busca), limit: -1, offset: 0 });
+    return this.paginas.list(usuarioId, filtro);
   }
 
   /** The user's quote `id`; undefined when it does not exist or belongs to someone else. */
@@ -359,26 +218,6 @@ export class OrcamentosRepo {
   setVendedor(orcamentoId: number, vendedorId: number): void {
     this.vendedorStmt.run(vendedorId, orcamentoId);
   }
-}
-
-interface FiltroParams {
-  usuario: number;
-  status?: string;
-  busca?: string;
-}
-
-interface Limite {
-  limit: number;
-  offset: number;
-}
-
-const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
-
-/** Named parameters of a filter; better-sqlite3 wants exactly those the statement names. */
-function filtroParams(usuarioId: number, status: readonly number[] | undefined): FiltroParams {
-  const params: FiltroParams = { usuario: usuarioId };
-  if (status !== undefined) params.status = JSON.stringify(status);
-  return params;
 }
 
 function busca(dados: Pick<OrcamentoDados, 'nome' | 'cliente'>): string {

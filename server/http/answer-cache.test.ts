@@ -204,3 +204,37 @@ describe('cached listings', () => {
     expect(anonymous.statusCode).toBe(401);
   });
 });
+
+describe('listings with the cache switched off', () => {
+  it('answer the bytes and headers the cached listings answer', async () => {
+    const urls = [
+      'orcamento/page/1?status=1,2,3,4&searchText=',
+      'orcamento/page/1?status=1,2&searchText=reforma',
+      `produto/search-page?page=1&word=${encodeURIComponent('lâmpada')}`,
+      'produto/page/1',
+    ];
+    const answersOf = async (cacheMb: number) => {
+      const t = await freshApp({ cacheMb });
+      try {
+        const token = await login(t.app);
+        const answers = [];
+        for (const url of urls) {
+          const res = await t.app.inject(as(token, { method: 'GET', url: `/api/v1/${url}` }));
+          const { date: _date, ...headers } = res.headers;
+          answers.push({ status: res.statusCode, body: res.body, headers });
+        }
+        // The seed dates its rows when it runs: both apps are compared without them.
+        const semDatas = JSON.stringify(answers).replace(/\d{4}-\d\d-\d\dT[\d:.]+Z/g, 'data');
+        return { semDatas, answers };
+      } finally {
+        await t.close();
+      }
+    };
+    const off = await answersOf(0);
+    const on = await answersOf(64);
+    expect(off.answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(off.answers[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(off.answers[0]!.body).data.length).toBeGreaterThan(0);
+    expect(off.semDatas).toBe(on.semDatas);
+  });
+});

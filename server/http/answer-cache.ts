@@ -99,6 +99,8 @@ export class AnswerCache {
     key: string,
     build: () => unknown,
   ): FastifyReply {
+    // Off, the text goes out as it is: a copy into a Buffer would cost a tenth of the page.
+    if (this.maxBytes === 0) return reply.type(JSON_TYPE).send(reply.serialize(build()));
     const body = this.get(escopos, key, () => Buffer.from(reply.serialize(build()) as string));
     return reply.type(JSON_TYPE).send(body);
   }
