@@ -106,8 +106,10 @@ function report(name, { shown, total, seconds, tasks }) {
 process.stdout.write('Building the app and seeding 1,000 quotes and 1,000 products... ');
 const app = await startLocalApp({ ...SEED, VANTORA_DEMO_PASSWORD: PASSWORD });
 console.log('done.');
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// The server stops whatever fails after it started, the browser's own start included.
+let browser;
 try {
+  browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     baseURL: app.url,
@@ -147,6 +149,6 @@ try {
   }
   console.log(`\nGoal: no task over ${LIMIT_MS} ms: ${met ? 'met' : 'NOT met'}.`);
 } finally {
-  await browser.close();
+  await browser?.close();
   await app.stop();
 }
