@@ -44,7 +44,9 @@ async function scrollToEnd(page, { rows, answers, trace }) {
   let total = 0;
   page.on('response', async (response) => {
     if (!answers.test(new URL(response.url()).pathname) || !response.ok()) return;
-    total = Math.max(total, (await response.json()).total ?? 0);
+    // A loaded browser may drop a body before it is read; the next page's answer says it too.
+    const answer = await response.json().catch(() => undefined);
+    total = Math.max(total, answer?.total ?? 0);
   });
   await page.locator(rows).first().waitFor();
   await page.evaluate(() => (window.__longTasks = []));
