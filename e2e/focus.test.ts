@@ -117,4 +117,13 @@ test.describe('keyboard focus', () => {
     );
     comAnel(vistos);
   });
+
+  test("a picker card's add button shows the ring over its own tint on Tab", async ({ page }) => {
+    await signIn(page);
+    await page.goto('/add-produto-orcamento');
+    await expect(page.locator('item-add-produto-orcamento').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const vistos = await tabAte(page, 'Incluir');
+    comAnel(vistos.slice(-1));
+  });
 });

@@ -44,7 +44,9 @@ async function scrollToEnd(page, { rows, answers, trace }) {
   let total = 0;
   page.on('response', async (response) => {
     if (!answers.test(new URL(response.url()).pathname) || !response.ok()) return;
-    total = Math.max(total, (await response.json()).total ?? 0);
+    // A loaded browser may drop a body before it is read; the next page's answer says it too.
+    const answer = await response.json().catch(() => undefined);
+    total = Math.max(total, answer?.total ?? 0);
   });
   await page.locator(rows).first().waitFor();
   await page.evaluate(() => (window.__longTasks = []));
@@ -106,8 +108,10 @@ function report(name, { shown, total, seconds, tasks }) {
 process.stdout.write('Building the app and seeding 1,000 quotes and 1,000 products... ');
 const app = await startLocalApp({ ...SEED, VANTORA_DEMO_PASSWORD: PASSWORD });
 console.log('done.');
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// The server stops whatever fails after it started, the browser's own start included.
+let browser;
 try {
+  browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     baseURL: app.url,
@@ -147,6 +151,6 @@ try {
   }
   console.log(`\nGoal: no task over ${LIMIT_MS} ms: ${met ? 'met' : 'NOT met'}.`);
 } finally {
-  await browser.close();
+  await browser?.close();
   await app.stop();
 }

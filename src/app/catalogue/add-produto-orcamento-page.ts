@@ -13,8 +13,7 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { ProdutoService } from './produto-service';
 import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
-import { BarcodeScanner } from '../core/device/barcode-scanner';
-import { mensagemDaLeitura } from './leitura-codigo';
+import { leituraDeCodigo } from './leitura-codigo';
 import { AlertProvider } from '../core/feedback/alert-provider';
 import { ConfirmProvider } from '../core/feedback/confirm-provider';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
@@ -89,7 +88,7 @@ export class AddProdutoOrcamentoPage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
-  private readonly scanner = inject(BarcodeScanner);
+  private readonly lerCodigoDaCamera = leituraDeCodigo();
   /** Without a current quote: the open quotes to choose from, or the offer to create one. */
   private readonly escolherOrcamento = escolhaDeOrcamento();
 
@@ -182,13 +181,7 @@ export class AddProdutoOrcamentoPage {
    * so; the search stays as it was.
    */
   async lerCodigo(): Promise<void> {
-    let codigo: string | undefined;
-    try {
-      codigo = await this.scanner.scan();
-    } catch (err) {
-      await this.alert.abrir(mensagemDaLeitura(err));
-      return;
-    }
+    const codigo = await this.lerCodigoDaCamera();
     if (!codigo) return;
     this.busca.replace(codigo);
     this.threadSearch();

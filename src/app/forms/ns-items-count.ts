@@ -104,17 +104,19 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
     }
     /*
      * Ionicons' remove-circle and add-circle (MIT), in Ionic's danger and success, which the
-     * theme keeps. Drawn as the button's background rather than as inline svg: each svg is a
-     * transformed, clipped layer of its own that every frame composites again.
+     * theme keeps, rasterised in 16 colours at three times their drawn size. Bitmaps rather
+     * than inline svg (each svg is a transformed, clipped layer of its own that every frame
+     * composites again) or svg images (which the page paints again, path by path, in each new
+     * counter of a long listing).
      */
     .diminuir {
       margin-inline-end: 32px;
-      background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath fill='rgb(197,0,15)' d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224H176a16 16 0 0 1 0-32h160a16 16 0 0 1 0 32'/%3E%3C/svg%3E")
+      background: url('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABgBAMAAAAQtmoLAAAAMFBMVEVMaXHFAA7FAA7FAA7FAA/FAA7FAA7FABHFAA7FAA/FAADFAA7FAA7FAA7FAA7FAA8pKEnEAAAAD3RSTlMAyoRw+U0mFZPtBELiuVv8BhUeAAAACXBIWXMAAAITAAACEwGa0+JEAAABkUlEQVRYw+2XvS5EQRTHr2X3skgUspXkKnQkFDqFj00kqvUGSDQ6Sp0XEArR2gdQCA+ATlRK3T7D9ZEQ2RyN3JnZmbkzPx3Zfzlzfrn3nJk5H0nS179RenM8dbZx/7y0H2Vev56UH63OtsP2tTnR9LAdsq9mYijfZPYhotYRS92Sv6rPiENrfs93xKmG14ELN/Dpc2NZPHp121fEqyMncOIHPuAHRKaJBx4vqlIqO1B75cC5dchZOZC3icsut3dDwHoP0AkBXRQjO04DYWDCALbCwLsBZGEgN56mREh/qsMxgH4SlzHAowbcxgBfGjAfA7ywIBlhSlsxwJtK5qMSpasCGIwDFtgx6MlmPA54InfVvK9jarHZU9fSRbV3V6yOuByzA3JaLA6pRatwpmpv5fcA/iXsNA4rPjh8NfDlw9cbPyD8RHkSwGkGJ7IKTZU4GeN0zwsKLlm4KOKyyws7bh1wc5IcwvaHN1i4heNNIm5DeaOLW2nerCcHcBzgAwceafjQxMcyPvjx0ZIPr339CX0DkVbNQdgzqX4AAAAASUVORK5CYII=')
         center / 100% no-repeat;
     }
     .aumentar {
       margin-inline-start: 16px;
-      background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath fill='rgb(45,213,91)' d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32'/%3E%3C/svg%3E")
+      background: url('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABgBAMAAAAQtmoLAAAAMFBMVEVMaXEs1Vss1Vos1Vos1Vou1lks1Vos1Vos1Vos1Vss1Vos1Vss1Vos1Voq21ot1VuHHv5dAAAAD3RSTlMAyuj6hBt2kylCuU9Kag6UCE04AAAACXBIWXMAAAITAAACEwGa0+JEAAABpElEQVRYw+2Xvy9EQRDHF3ccx7kQ9RERpR8R0Z1QqRyFlkTU1BoS/4BCK3TK8ye8/8C1Kv4E5+6Ii2QoxNu3O7NvvkdD7lvum0/ezszu7IwxXf0bFS6Px6YXp27uH3X2F+P0pYUNhXlujSzNnqbZD5cooXoUts879p/EbXA/VfLUDu1qnRgtyfZbxGpCdGCOB54lNx5I0AtvnyFRRyxwIgOv4A+IVhEPBC/yFJQfqO0wMOMBpTBQh1zm3D5LA1YcoJoGtKEY+XHqcb42DnbKzlIxAdz5iTp0lt6DQW0ZsxsKbM7d8JMxo+6afVUHNICdiV4NMGkBVxrgzQI2NUAzdPI4wApToawBGnExHyQNQOffwIgOqMlp4IG42AzpgGvxrApAkUv0ciV5UbL7XKotYM+97P0c0BcvVlwgG3+b7xyAtwQ7DYcVThx8NODDBx9v+ALBVxQvAnCZgQtZBi2VcDGGyz3+oMBPFvwows8u/rDDrQPcnODtT0qcop+3cHiTCLeheKMLt9Jysx791jiADxz4SAMPTfhYhg9++GjZwfDa1V/QB9lkc3y2b7d8AAAAAElFTkSuQmCC')
         center / 100% no-repeat;
     }
   `,
