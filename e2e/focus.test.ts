@@ -84,9 +84,9 @@ test.describe('keyboard focus', () => {
     comAnel(vistos);
 
     await page.getByRole('button', { name: 'Mostrar senha' }).click();
-    const tocado = await foco(page);
-    expect(tocado.nome).toBe('Ocultar senha');
-    expect(tocado.anel).toBeNull();
+    // The button takes its new name with the next change check, which a loaded machine delays.
+    await expect.poll(async () => (await foco(page)).nome).toBe('Ocultar senha');
+    expect((await foco(page)).anel).toBeNull();
   });
 
   test('the back button on the navy title bar and the links of the contacts', async ({ page }) => {
