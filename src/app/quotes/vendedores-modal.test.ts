@@ -27,8 +27,7 @@ async function setup(filiais: Filial[] = FILIAIS) {
   const modals = fakeModals();
   TestBed.configureTestingModule({
     imports: [VendedoresModal],
-    // Without the accordion's animation a tap that lands while it runs on a loaded machine
-    // cannot be taken for a tap on a moving header.
+    // Without the accordion's animation its state follows each tap at once.
     providers: [provideIonicAngular({ animated: false }), { provide: Modals, useValue: modals }],
   });
   const fixture = TestBed.createComponent(VendedoresModal);
@@ -69,7 +68,12 @@ describe('VendedoresModal', () => {
 
   it('opening a branch closes the one that was open; tapping it again closes it', async () => {
     const { host } = await setup();
-    await customElements.whenDefined('ion-accordion-group');
+    // A tap before the group has loaded changes its value without telling its accordions,
+    // which Ionic only does once the group is ready (it then marks itself "hydrated").
+    const partes = [group(host), ...host.querySelectorAll('ion-accordion')];
+    await vi.waitFor(() =>
+      expect(partes.every((el) => el.classList.contains('hydrated'))).toBe(true),
+    );
     const [matriz, sul] = Array.from(host.querySelectorAll('ion-accordion'));
     headers(host)[0].click();
     await vi.waitFor(() => expect(group(host).value).toBe('filial-0'));
