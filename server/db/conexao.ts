@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from './database';
 import type { Esquema } from './esquema';
@@ -9,6 +9,15 @@ import type { Esquema } from './esquema';
 export type Consultas = Kysely<Esquema>;
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+
+/** Which engine a database runs on; the few queries that differ ask it. */
+export type Dialeto = 'sqlite' | 'postgres';
+
+/** One database as the repositories reach it. */
+export interface Banco {
+  dialeto: Dialeto;
+  consultas: Consultas;
+}
 
 /** Whether VANTORA_DB names a PostgreSQL server rather than a SQLite file. */
 export function ehPostgres(destino: string): boolean {
@@ -148,4 +157,57 @@ export function migrarPostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<str
 export function violouUnicidade(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+const BANCOS_SQLITE = new WeakMap<Db, Banco>();
+
+/**
+ * The one Kysely of a SQLite connection. Kysely serializes the queries of one connection
+ * (a transaction holds it until it ends), which holds only if every query goes through the
+ * same instance.
+ */
+export function bancoSqlite(db: Db): Banco {
+  let banco = BANCOS_SQLITE.get(db);
+  if (!banco)
+    BANCOS_SQLITE.set(db, (banco = { dialeto: 'sqlite', consultas: consultasSqlite(db) }));
+  return banco;
+}
+
+/** PostgreSQL's answer to a transaction that lost a race with another (it may run again). */
+function perdeuCorrida(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+const TENTATIVAS = 8;
+
+/**
+ * Runs `fn` as one transaction that no other writer interleaves with: a check and the write
+ * it allows stay one. SQLite: BEGIN IMMEDIATE takes the write lock before the check reads
+ * (other processes wait). PostgreSQL: SERIALIZABLE, run again when it lost a race, so `fn`
+ * must do nothing but queries on `trx`. Queries on the outer `consultas` inside `fn` would
+ * wait for the transaction itself on SQLite: everything inside goes through `trx`.
+ */
+export async function transacao<T>(banco: Banco, fn: (trx: Consultas) => Promise<T>): Promise<T> {
+  if (banco.dialeto === 'sqlite')
+    return banco.consultas.connection().execute(async (c) => {
+      await sql`BEGIN IMMEDIATE`.execute(c);
+      let resultado: T;
+      try {
+        resultado = await fn(c);
+      } catch (err) {
+        // SQLite may have ended it already (a full disk, say); the first error is the one told.
+        await sql`ROLLBACK`.execute(c).catch(() => {});
+        throw err;
+      }
+      await sql`COMMIT`.execute(c);
+      return resultado;
+    });
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      return await banco.consultas.transaction().setIsolationLevel('serializable').execute(fn);
+    } catch (err) {
+      if (tentativa >= TENTATIVAS || !perdeuCorrida(err)) throw err;
+    }
+  }
 }

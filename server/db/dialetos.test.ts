@@ -1,61 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { novoBancoPostgres, POSTGRES_DE_TESTE, type BancoPostgres } from '../testing/postgres';
-import {
-  abrirPostgres,
-  consultasSqlite,
-  migrarPostgres,
-  violouUnicidade,
-  type Consultas,
-} from './conexao';
+import { sql } from 'kysely';
+import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
+import { transacao, violouUnicidade } from './conexao';
 import { ContatosRepo } from './contatos';
 import { MetaRepo } from './meta';
-import { openDatabase } from './database';
 import { TextosLegaisRepo } from './textos-legais';
-
-interface Dialeto {
-  consultas: Consultas;
-  close(): Promise<void>;
-}
-
-const DIALETOS: { nome: string; skip: boolean; abrir(): Promise<Dialeto> }[] = [
-  {
-    nome: 'SQLite',
-    skip: false,
-    async abrir() {
-      const db = openDatabase(':memory:');
-      const consultas = consultasSqlite(db);
-      return { consultas, close: () => consultas.destroy() };
-    },
-  },
-  {
-    nome: 'PostgreSQL',
-    skip: !POSTGRES_DE_TESTE,
-    async abrir() {
-      const banco: BancoPostgres = await novoBancoPostgres();
-      const postgres = abrirPostgres(banco.url, 2);
-      await migrarPostgres(postgres.pool);
-      return {
-        consultas: postgres.consultas,
-        async close() {
-          await postgres.close();
-          await banco.drop();
-        },
-      };
-    },
-  },
-];
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 describe.each(DIALETOS)('meta, legal texts and contacts on $nome', ({ skip, abrir }) => {
-  let dialeto: Dialeto;
+  let dialeto: BancoDeTeste;
   beforeAll(async () => {
     if (!skip) dialeto = await abrir();
   });
   afterAll(() => dialeto?.close());
 
   it.skipIf(skip)('keeps one value per key, the last one set', async () => {
-    const meta = new MetaRepo(dialeto.consultas);
+    const meta = new MetaRepo(dialeto.banco.consultas);
     expect(await meta.get('seeded')).toBeUndefined();
     await meta.set('seeded', '2026-01-01T00:00:00.000Z');
     await meta.set('outra', 'x');
@@ -67,7 +28,7 @@ describe.each(DIALETOS)('meta, legal texts and contacts on $nome', ({ skip, abri
   });
 
   it.skipIf(skip)('lists each kind of text newest first, and refuses a version twice', async () => {
-    const textos = new TextosLegaisRepo(dialeto.consultas);
+    const textos = new TextosLegaisRepo(dialeto.banco.consultas);
     expect(await textos.termos()).toEqual([]);
     const casos = [
       {
@@ -106,7 +67,7 @@ describe.each(DIALETOS)('meta, legal texts and contacts on $nome', ({ skip, abri
   });
 
   it.skipIf(skip)('lists contacts by their order, then as added, with their kind', async () => {
-    const contatos = new ContatosRepo(dialeto.consultas);
+    const contatos = new ContatosRepo(dialeto.banco.consultas);
     await contatos.addTipo(1, 'Telefone');
     await contatos.addTipo(2, 'E-mail');
     const contato = (tipo: number, nome: string, telefone_1: string | null = null) => ({
@@ -137,4 +98,31 @@ describe.each(DIALETOS)('meta, legal texts and contacts on $nome', ({ skip, abri
     await expect(contatos.addTipo(1, 'Outro')).rejects.toThrow();
     expect(await contatos.all()).toHaveLength(3);
   });
+
+  it.skipIf(skip)(
+    'keeps a read and the write it decides as one, under concurrent use',
+    async () => {
+      const { banco } = dialeto;
+      const meta = new MetaRepo(banco.consultas);
+      await meta.set('contador', '0');
+      // Each reads the value, yields, and writes it plus one: interleaved, increments get lost.
+      const somar = () =>
+        transacao(banco, async (trx) => {
+          const dentro = new MetaRepo(trx);
+          const valor = Number(await dentro.get('contador'));
+          await sql`SELECT 1`.execute(trx);
+          await dentro.set('contador', String(valor + 1));
+        });
+      await Promise.all(Array.from({ length: 12 }, somar));
+      expect(await meta.get('contador')).toBe('12');
+
+      // A failure rolls back everything the transaction wrote, and the connection goes on.
+      const falha = await transacao(banco, async (trx) => {
+        await new MetaRepo(trx).set('contador', 'perdido');
+        throw new Error('no meio');
+      }).catch((e: unknown) => e);
+      expect((falha as Error).message).toBe('no meio');
+      expect(await meta.get('contador')).toBe('12');
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 
-export type EstadoEntrega = 'pendente' | 'enviada' | 'falhou' | 'descartada' | 'expirada';
+export type { EstadoEntrega } from './esquema';
+import type { EstadoEntrega } from './esquema';
 
 /** A delivery taken for sending, with what the push carries. */
 export interface EntregaPush {

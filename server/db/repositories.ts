@@ -1,7 +1,7 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
-import { consultasSqlite } from './conexao';
+import { bancoSqlite } from './conexao';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { EntregasPushRepo } from './entregas-push';
@@ -23,9 +23,11 @@ import { UsuariosRepo } from './usuarios';
  * on Kysely (`consultas`, async) share the connection with the others.
  */
 export function repositories(db: Db) {
-  const consultas = consultasSqlite(db);
+  const banco = bancoSqlite(db);
+  const { consultas } = banco;
   return {
     db,
+    banco,
     consultas,
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
