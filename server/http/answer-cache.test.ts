@@ -28,8 +28,8 @@ describe('AnswerCache over a database file with two connections', () => {
   function counting(maxBytes?: number) {
     const cache = new AnswerCache(db, maxBytes);
     let builds = 0;
-    const get = (key: string, escopos: readonly number[] = [CATALOGO]) =>
-      cache.get(escopos, key, () => Buffer.from(`${key}#${++builds}`)).toString();
+    const get = async (key: string, escopos: readonly number[] = [CATALOGO]) =>
+      (await cache.get(escopos, key, () => Buffer.from(`${key}#${++builds}`))).toString();
     return { get, builds: () => builds, cache };
   }
 
@@ -52,44 +52,49 @@ describe('AnswerCache over a database file with two connections', () => {
     return [id('a@x.com'), id('b@x.com')];
   }
 
-  it('builds an answer once while nothing is written', () => {
+  it('builds an answer once while nothing is written', async () => {
     const c = counting();
-    expect([c.get('a'), c.get('a'), c.get('b'), c.get('a')]).toEqual(['a#1', 'a#1', 'b#2', 'a#1']);
+    expect([await c.get('a'), await c.get('a'), await c.get('b'), await c.get('a')]).toEqual([
+      'a#1',
+      'a#1',
+      'b#2',
+      'a#1',
+    ]);
   });
 
   it.each([
     ['this connection', () => db],
     ['another connection (a worker, an admin command)', () => other],
-  ])("builds the catalogue's answers again after a write by %s", (_who, writer) => {
+  ])("builds the catalogue's answers again after a write by %s", async (_who, writer) => {
     const c = counting();
-    c.get('a');
+    await c.get('a');
     writer().prepare('UPDATE meta SET valor = valor WHERE 0').run(); // changes no row
-    expect(c.get('a')).toBe('a#1');
+    expect(await c.get('a')).toBe('a#1');
     writer().prepare('UPDATE produtos SET valor = valor').run();
     writer().prepare("INSERT INTO marcas (nome) VALUES ('Nova')").run();
-    expect(c.get('a')).toBe('a#2');
-    expect(c.get('a')).toBe('a#2');
+    expect(await c.get('a')).toBe('a#2');
+    expect(await c.get('a')).toBe('a#2');
   });
 
   it.each([
     ['this connection', () => db],
     ['another connection (a worker, an admin command)', () => other],
-  ])("empties only the written account's answers after a write by %s", (_who, writer) => {
+  ])("empties only the written account's answers after a write by %s", async (_who, writer) => {
     const [a, b] = contas();
     db.exec(`INSERT INTO categorias (id, nome) VALUES (1, 'C');
              INSERT INTO sub_categorias (id, categoria_id, nome) VALUES (1, 1, 'S');
              INSERT INTO produtos (id, nome, sub_categoria_id, valor) VALUES (1, 'P', 1, 10);`);
     const c = counting();
     const lista = (conta: number) => c.get(`lista-${conta}`, [conta, CATALOGO]);
-    expect([lista(a), lista(b), c.get('produtos')]).toEqual([
+    expect([await lista(a), await lista(b), await c.get('produtos')]).toEqual([
       `lista-${a}#1`,
       `lista-${b}#2`,
       'produtos#3',
     ]);
     const id = novoOrcamento(writer(), a);
-    expect(lista(a)).toBe(`lista-${a}#4`);
-    expect(lista(b)).toBe(`lista-${b}#2`);
-    expect(c.get('produtos')).toBe('produtos#3');
+    expect(await lista(a)).toBe(`lista-${a}#4`);
+    expect(await lista(b)).toBe(`lista-${b}#2`);
+    expect(await c.get('produtos')).toBe('produtos#3');
     // The quote's items are its account's data too.
     const produto = 1;
     writer()
@@ -97,47 +102,66 @@ describe('AnswerCache over a database file with two connections', () => {
         'INSERT INTO orcamento_produto (orcamento_id, produto_id, quantidade) VALUES (?, ?, 1)',
       )
       .run(id, produto);
-    expect([lista(a), lista(b)]).toEqual([`lista-${a}#5`, `lista-${b}#2`]);
+    expect([await lista(a), await lista(b)]).toEqual([`lista-${a}#5`, `lista-${b}#2`]);
     writer().prepare('DELETE FROM orcamentos WHERE id = ?').run(id);
-    expect([lista(a), lista(b)]).toEqual([`lista-${a}#6`, `lista-${b}#2`]);
+    expect([await lista(a), await lista(b)]).toEqual([`lista-${a}#6`, `lista-${b}#2`]);
     // A price shows in every account's quotes.
     writer().prepare('UPDATE produtos SET valor = valor + 1 WHERE id = ?').run(produto);
-    expect([lista(a), lista(b), c.get('produtos')]).toEqual([
+    expect([await lista(a), await lista(b), await c.get('produtos')]).toEqual([
       `lista-${a}#7`,
       `lista-${b}#8`,
       'produtos#9',
     ]);
   });
 
-  it('builds again after a write that a rolled-back transaction undid, without emptying', () => {
+  it('builds again after a write that a rolled-back transaction undid, without emptying', async () => {
     const [a] = contas();
     const c = counting();
-    c.get('x', [a]);
+    await c.get('x', [a]);
     expect(() =>
       db.transaction(() => {
         novoOrcamento(db, a);
         throw new Error('desfeito');
       })(),
     ).toThrow('desfeito');
-    expect(c.get('x', [a])).toBe('x#1');
+    expect(await c.get('x', [a])).toBe('x#1');
   });
 
-  it('keeps at most its bytes, letting the least recently used answer go', () => {
+  it('gives but does not keep an answer whose data was written while it was built', async () => {
+    const [a, b] = contas();
+    const cache = new AnswerCache(db);
+    let builds = 0;
+    const lenta = (conta: number, escrever?: () => void) =>
+      cache.get([conta], `lista-${conta}`, async () => {
+        const n = ++builds;
+        await Promise.resolve();
+        escrever?.();
+        return Buffer.from(`lista-${conta}#${n}`);
+      });
+    expect(String(await lenta(a, () => novoOrcamento(other, a)))).toBe(`lista-${a}#1`);
+    expect(String(await lenta(a))).toBe(`lista-${a}#2`);
+    expect(String(await lenta(a))).toBe(`lista-${a}#2`);
+    // Another account's write does not stop it being kept.
+    expect(String(await lenta(b, () => novoOrcamento(other, a)))).toBe(`lista-${b}#3`);
+    expect(String(await lenta(b))).toBe(`lista-${b}#3`);
+  });
+
+  it('keeps at most its bytes, letting the least recently used answer go', async () => {
     const one = Buffer.byteLength('a#1') + 2 + 200;
     const c = counting(2 * one + 10);
-    c.get('a');
-    c.get('b');
-    c.get('a'); // used again: b is now the oldest
-    c.get('c');
+    await c.get('a');
+    await c.get('b');
+    await c.get('a'); // used again: b is now the oldest
+    await c.get('c');
     expect(c.cache.tamanho).toBeLessThanOrEqual(2 * one + 10);
-    expect([c.get('a'), c.get('c'), c.get('b')]).toEqual(['a#1', 'c#3', 'b#4']);
+    expect([await c.get('a'), await c.get('c'), await c.get('b')]).toEqual(['a#1', 'c#3', 'b#4']);
   });
 
-  it('keeps nothing when switched off, or an answer larger than its bound', () => {
+  it('keeps nothing when switched off, or an answer larger than its bound', async () => {
     const off = counting(0);
-    expect([off.get('a'), off.get('a')]).toEqual(['a#1', 'a#2']);
+    expect([await off.get('a'), await off.get('a')]).toEqual(['a#1', 'a#2']);
     const small = counting(100);
-    expect([small.get('a'), small.get('a')]).toEqual(['a#1', 'a#2']);
+    expect([await small.get('a'), await small.get('a')]).toEqual(['a#1', 'a#2']);
     expect(small.cache.tamanho).toBe(0);
   });
 });

@@ -33,6 +33,9 @@ export class AnswerCache {
   private bytes = 0;
   private readonly entradas = new Map<string, Entrada>();
   private readonly porEscopo = new Map<number, Set<string>>();
+  /** How many times escopos were found written, and the last time each one was. */
+  private esquecidas = 0;
+  private readonly esquecidaEm = new Map<number, number>();
 
   constructor(
     db: Db,
@@ -63,9 +66,14 @@ export class AnswerCache {
 
   /**
    * The answer under `key`, showing the data of `escopos`: built (and kept) when one of them
-   * was written since it was built.
+   * was written since it was built. An answer whose escopos were written while it was being
+   * built is given but not kept: it may show the data from before the write.
    */
-  get(escopos: readonly number[], key: string, build: () => Buffer): Buffer {
+  async get(
+    escopos: readonly number[],
+    key: string,
+    build: () => Buffer | Promise<Buffer>,
+  ): Promise<Buffer> {
     if (this.maxBytes === 0) return build();
     this.esquecerEscritos();
     const kept = this.entradas.get(key);
@@ -75,9 +83,14 @@ export class AnswerCache {
       this.entradas.set(key, kept);
       return kept.body;
     }
-    const body = build();
+    const antes = this.esquecidas;
+    const body = await build();
+    this.esquecerEscritos();
+    if (escopos.some((escopo) => (this.esquecidaEm.get(escopo) ?? 0) > antes)) return body;
     const bytes = body.length + key.length * 2 + CUSTO_ENTRADA;
     if (bytes > this.maxBytes) return body;
+    // Built twice at once: the one kept last stands.
+    if (this.entradas.has(key)) this.remover(key);
     while (this.bytes + bytes > this.maxBytes) this.remover(this.entradas.keys().next().value!);
     this.entradas.set(key, { body, escopos, bytes });
     this.bytes += bytes;
@@ -93,15 +106,17 @@ export class AnswerCache {
    * Sends the answer under `key`, serialized by the route's own response schema when it has
    * to be built, so the bytes are those the route would send without the cache.
    */
-  send(
+  async send(
     reply: FastifyReply,
     escopos: readonly number[],
     key: string,
     build: () => unknown,
-  ): FastifyReply {
+  ): Promise<FastifyReply> {
     // Off, the text goes out as it is: a copy into a Buffer would cost a tenth of the page.
-    if (this.maxBytes === 0) return reply.type(JSON_TYPE).send(reply.serialize(build()));
-    const body = this.get(escopos, key, () => Buffer.from(reply.serialize(build()) as string));
+    if (this.maxBytes === 0) return reply.type(JSON_TYPE).send(reply.serialize(await build()));
+    const body = await this.get(escopos, key, async () =>
+      Buffer.from(reply.serialize(await build()) as string),
+    );
     return reply.type(JSON_TYPE).send(body);
   }
 
@@ -113,6 +128,7 @@ export class AnswerCache {
     this.geral = geral;
     for (const [escopo, versao] of this.mudancasStmt.all(this.visto)) {
       this.visto = Math.max(this.visto, versao);
+      this.esquecidaEm.set(escopo, ++this.esquecidas);
       for (const key of this.porEscopo.get(escopo) ?? []) this.remover(key);
       this.porEscopo.delete(escopo);
     }
