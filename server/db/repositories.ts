@@ -1,7 +1,7 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
-import { bancoSqlite } from './conexao';
+import { bancoSqlite, transacao, type Consultas } from './conexao';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { EntregasPushRepo } from './entregas-push';
@@ -18,34 +18,51 @@ import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
 import { TextosLegaisRepo } from './textos-legais';
 import { UsuariosRepo } from './usuarios';
 
-/**
- * Every repository over one database; statements are prepared once, here. The repositories
- * on Kysely (`consultas`, async) share the connection with the others.
- */
-export function repositories(db: Db) {
-  const banco = bancoSqlite(db);
-  const { consultas } = banco;
+/** The repositories still on better-sqlite3's own statements, prepared once per connection. */
+function sobreSqlite(db: Db) {
   return {
-    db,
-    banco,
-    consultas,
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
     chavesLogo: new ChavesLogoRepo(db),
-    contatos: new ContatosRepo(consultas),
     entregasPush: new EntregasPushRepo(db),
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),
-    meta: new MetaRepo(consultas),
     notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),
     pedidos: new PedidosRepo(db),
     produtos: new ProdutosRepo(db),
     sessoes: new SessoesRepo(db),
     solicitacoesExclusao: new SolicitacoesExclusaoRepo(db),
-    textos: new TextosLegaisRepo(consultas),
     usuarios: new UsuariosRepo(db),
+  };
+}
+
+/** The repositories on Kysely, over the database or over one transaction of it. */
+function sobre(consultas: Consultas) {
+  return {
+    contatos: new ContatosRepo(consultas),
+    meta: new MetaRepo(consultas),
+    textos: new TextosLegaisRepo(consultas),
+  };
+}
+
+/** Every repository over one database. */
+export function repositories(db: Db) {
+  const banco = bancoSqlite(db);
+  const fixos = sobreSqlite(db);
+  const repos = { ...fixos, ...sobre(banco.consultas) };
+  return {
+    db,
+    banco,
+    consultas: banco.consultas,
+    ...repos,
+    /**
+     * Runs `fn` as one transaction that no other writer interleaves with (see `transacao`):
+     * `fn` reaches the database only through the repositories it is given.
+     */
+    transacao: <T>(fn: (r: typeof repos) => Promise<T>): Promise<T> =>
+      transacao(banco, (trx) => fn({ ...fixos, ...sobre(trx) })),
   };
 }
 
