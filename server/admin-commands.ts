@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { problemasDoBanco, type Db } from './db/database';
-import { violouUnicidade } from './db/conexao';
+import { ehPostgres, semSenha, violouUnicidade } from './db/conexao';
+import { CopiaRecusada, copiarParaPostgres } from './db/copiar-para-postgres';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
 import { avisoAprovacao } from './mail/avisos-conta';
@@ -16,6 +17,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   mail-queue                        the notices waiting to go out, with their last error
   check                             check every page of the database (integrity_check)
   backup FILE                       a consistent copy of the database, taken while it serves
+  copy-to postgres://…              copy the database into an empty PostgreSQL one, counted per table
   deletion-requests                 list the accounts whose deletion was requested
   delete-user EMAIL                 delete an account with its quotes, sessions and logo
   publish-terms VERSION FILE.html   publish a new version of the terms of use
@@ -99,6 +101,28 @@ export async function runAdmin(
         copia.close();
       }
       return [`Backed up to ${destino} (${totalPages} pages), checked.`];
+    }
+    case 'copy-to': {
+      const url = rest[0] ?? '';
+      if (!ehPostgres(url)) throw new AdminError('copy-to needs a postgres:// URL.');
+      const inicio = Date.now();
+      let tabelas;
+      try {
+        tabelas = await copiarParaPostgres(db, url);
+      } catch (err) {
+        if (err instanceof CopiaRecusada) throw new AdminError(err.message);
+        throw new AdminError(
+          `Copy to ${semSenha(url)} failed: ${err instanceof Error ? err.message : err}`,
+        );
+      }
+      const largura = Math.max(...tabelas.map((t) => t.tabela.length));
+      const linhas = tabelas.reduce((soma, t) => soma + t.postgres, 0);
+      return [
+        `Copied to ${semSenha(url)} in ${((Date.now() - inicio) / 1000).toFixed(1)} s ` +
+          '(rows in SQLite = rows in PostgreSQL):',
+        ...tabelas.map((t) => `  ${t.tabela.padEnd(largura)}  ${t.sqlite} = ${t.postgres}`),
+        `${tabelas.length} tables, ${linhas} rows; the id sequences go on past the copied ids.`,
+      ];
     }
   }
   const repos = repositories(db);

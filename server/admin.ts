@@ -8,9 +8,10 @@ import { loadSettings } from './settings';
 async function main() {
   const settings = loadSettings();
   const args = process.argv.slice(2);
-  // The check and the backup read the database as it is, without bringing its schema up to date.
+  // The check, the backup and the copy read the database as it is, without bringing its
+  // schema up to date.
   const db = openDatabase(settings.dbFile, {
-    migrar: !['check', 'backup'].includes(args[0] ?? ''),
+    migrar: !['check', 'backup', 'copy-to'].includes(args[0] ?? ''),
   });
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
