@@ -3,7 +3,9 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { noStore, requireSession } from './http/auth';
+import { bancoSqlite } from './db/conexao';
 import type { Db } from './db/database';
+import { limitesCompartilhados, lojaDeLimites } from './db/limites-taxa';
 import { emailValido } from './domain/campos';
 import { repositories } from './db/repositories';
 import type { Deps } from './http/deps';
@@ -121,7 +123,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // Processes that share the database count each client's hits together.
+    ...(limitesCompartilhados(settings)
+      ? { store: lojaDeLimites(bancoSqlite(options.db).consultas) }
+      : {}),
+  });
   securityHeaders(app);
 
   await app.register(

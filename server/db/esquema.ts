@@ -263,6 +263,12 @@ export interface VersoesRespostasTable {
   versao: number;
 }
 
+export interface LimitesTaxaTable {
+  chave: string;
+  contagem: number;
+  fim_ms: number;
+}
+
 export interface Esquema {
   meta: MetaTable;
   termos_uso: TermosUsoTable;
@@ -294,4 +300,5 @@ export interface Esquema {
   entregas_push: EntregasPushTable;
   orcamentos_contagem: OrcamentosContagemTable;
   versoes_respostas: VersoesRespostasTable;
+  limites_taxa: LimitesTaxaTable;
 }
