@@ -27,6 +27,7 @@ function completar(db: Db) {
   db.exec(`
     INSERT INTO sessoes (token_hash, usuario_id, expires_at) VALUES ('ab12', ${usuario}, '2027-01-01T00:00:00.000Z');
     INSERT INTO chaves_logo VALUES (${usuario}, 'cd34', '2027-01-01T00:00:00.000Z');
+    INSERT INTO limites_taxa VALUES ('POST /api/v1/user/auth 1.1.1.1', 3, 1788000000000);
     INSERT INTO falhas_login VALUES ('Alguem@Exemplo.com', 2, '2026-12-01T10:00:00.000Z', NULL);
     INSERT INTO solicitacoes_exclusao (usuario_id) VALUES (${usuario});
     INSERT INTO fila_emails (tag, mensagem, proxima_em, created_at)
@@ -196,6 +197,34 @@ describe('copy-to: a SQLite database into an empty PostgreSQL one', () => {
     },
     60_000,
   );
+
+  it.skipIf(skip).each([
+    [
+      'an older SQLite schema',
+      'DROP TABLE limites_taxa',
+      /^Nothing was copied: the SQLite database has no table limites_taxa: bring the SQLite database up to date/,
+    ],
+    [
+      'a column PostgreSQL lacks',
+      'ALTER TABLE meta ADD COLUMN extra TEXT',
+      /^Nothing was copied: the SQLite column meta\.extra has no place in the PostgreSQL schema\.$/,
+    ],
+    [
+      'a table PostgreSQL lacks',
+      'CREATE TABLE avulsa (x INTEGER)',
+      /^Nothing was copied: the SQLite table avulsa has no place in the PostgreSQL schema\.$/,
+    ],
+  ])('refuses %s, before writing anything', async (_nome, mudanca, message) => {
+    const { url, pool } = await novoAlvo();
+    const outro = openDatabase(':memory:');
+    try {
+      outro.exec(`INSERT INTO meta VALUES ('seeded', 'x'); ${mudanca}`);
+      await expect(copiarParaPostgres(outro, url)).rejects.toThrow(message);
+    } finally {
+      outro.close();
+    }
+    expect(await linhasPostgres(pool, 'meta')).toEqual([]);
+  });
 
   it.skipIf(skip)(
     'runs from npm run admin on the database of VANTORA_DB',
