@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,8 @@ import { openDatabase, type Db } from '../db/database';
 import { createMailer } from '../mail/mailer';
 import { seedDatabase } from '../seed/seed';
 import { loadSettings, type Settings } from '../settings';
-import { SENHA } from '../testing/harness';
+import { PROCESS_START_TIMEOUT, SENHA } from '../testing/harness';
+import { startServer } from '../testing/processo';
 
 /** Two apps over one SQLite file, as two worker processes serve it. */
 interface Par {
@@ -116,4 +118,42 @@ describe('rate limits over several processes on one database', () => {
     expect(res.json()).toMatchObject({ error: true });
     expect(par.dbs[0]!.prepare('SELECT COUNT(*) FROM dispositivos').pluck().get()).toBe(0);
   });
+});
+
+/** A device registration on a connection of its own, which the cluster hands to any worker. */
+function registrarEm(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const corpo = JSON.stringify({ token: 'abc' });
+    const req = request(
+      `${base}token-firebase`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': corpo.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    req.on('error', reject);
+    req.end(corpo);
+  });
+}
+
+describe('rate limits of npm run server with VANTORA_WORKERS=2', () => {
+  it(
+    'the workers count one client together',
+    async () => {
+      const server = await startServer({ VANTORA_WORKERS: '2', VANTORA_AUTH_RATE_MAX: '4' });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 12; i++) statuses.push(await registrarEm(server.base));
+        expect(statuses).toEqual([...Array<number>(4).fill(200), ...Array<number>(8).fill(429)]);
+      } finally {
+        await server.stop();
+      }
+    },
+    PROCESS_START_TIMEOUT,
+  );
 });
