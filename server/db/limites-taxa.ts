@@ -2,6 +2,7 @@ import type {
   FastifyRateLimitOptions,
   FastifyRateLimitStore,
   FastifyRateLimitStoreCtor,
+  RateLimitOptions,
 } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 import { ehPostgres, type Consultas } from './conexao';
@@ -35,7 +36,7 @@ export function lojaDeLimites(
 
   class LojaDeLimites implements FastifyRateLimitStore {
     constructor(
-      opcoes: FastifyRateLimitOptions,
+      opcoes: FastifyRateLimitOptions & RateLimitOptions,
       private readonly prefixo = '',
     ) {
       if (opcoes.continueExceeding || opcoes.exponentialBackoff)
@@ -54,10 +55,14 @@ export function lojaDeLimites(
       responder(this.devolver(this.prefixo + chave), cb);
     }
 
-    child(rota: FastifyRateLimitOptions & { routeInfo?: { method?: string; url?: string } }) {
-      // Each route keeps its own counts, as the memory store does.
-      const { method = '', url = '' } = rota.routeInfo ?? {};
-      return new LojaDeLimites(rota, `${this.prefixo}${method} ${url} `);
+    child(rota: Parameters<FastifyRateLimitStore['child']>[0]) {
+      // The library hands over the route's limit options, with the route itself in routeInfo
+      // (its types say the route). Each route keeps its own counts, as the memory store does.
+      const opcoes = rota as unknown as RateLimitOptions & {
+        routeInfo?: { method?: string; url?: string };
+      };
+      const { method = '', url = '' } = opcoes.routeInfo ?? {};
+      return new LojaDeLimites(opcoes, `${this.prefixo}${method} ${url} `);
     }
 
     private async contar(chave: string, janela: number) {
