@@ -13,7 +13,7 @@ import { transacao, violouUnicidade, type Banco } from './conexao';
 import { FalhasLoginRepo } from './falhas-login';
 import { SessoesRepo } from './sessoes';
 import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
-import { UsuariosRepo, type UsuarioDados } from './usuarios';
+import { emailRepetido, UsuariosRepo, type UsuarioDados } from './usuarios';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -106,7 +106,7 @@ describe.each(DIALETOS)('accounts, sessions and files on $nome', ({ skip, abrir 
     ];
     for (const caso of casos) {
       const erro = await caso().catch((e: unknown) => e);
-      expect(violouUnicidade(erro)).toBe(true);
+      expect(emailRepetido(erro)).toBe(true);
     }
     expect((await r.usuarios.byEmail('unica@revenda.com.br'))?.id).toBe(id);
     expect((await r.usuarios.byEmail('outra-unica@revenda.com.br'))?.email).toBe(
@@ -126,7 +126,7 @@ describe.each(DIALETOS)('accounts, sessions and files on $nome', ({ skip, abrir 
           return 'criado' as const;
         }).catch((err: unknown) => {
           // PostgreSQL may refuse on the unique index instead of the check.
-          if (violouUnicidade(err)) return 'cadastrado' as const;
+          if (emailRepetido(err)) return 'cadastrado' as const;
           throw err;
         });
       const resultados = await Promise.all([
@@ -177,6 +177,11 @@ describe.each(DIALETOS)('accounts, sessions and files on $nome', ({ skip, abrir 
     ).toEqual([undefined, em('2026-03-10T12:05:00.000Z'), undefined, agora]);
     await r.sessoes.end('s-2');
     expect(await r.sessoes.usuario('s-2', agora)).toBeUndefined();
+    // A token twice is refused, and not taken for a repeated e-mail.
+    const repetida = await r.sessoes
+      .create('s-pendente', dono, amanha, agora)
+      .catch((e: unknown) => e);
+    expect([violouUnicidade(repetida), emailRepetido(repetida)]).toEqual([true, false]);
     // A session of no account is refused.
     await expect(r.sessoes.create('s-5', dono + 1000, amanha, agora)).rejects.toThrow();
   });

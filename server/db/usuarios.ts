@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Consultas, Dialeto } from './conexao';
+import { violouUnicidade, type Consultas, type Dialeto } from './conexao';
 import type { Esquema } from './esquema';
 
 export interface UsuarioRow {
@@ -54,6 +54,15 @@ export function toUsuario(row: UsuarioRow) {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+/** Whether a write failed because another account has the e-mail, on either engine. */
+export function emailRepetido(err: unknown): boolean {
+  const { message, constraint } = err as { message?: unknown; constraint?: unknown };
+  return (
+    violouUnicidade(err) &&
+    (constraint === 'usuarios_email' || String(message).includes('usuarios.email'))
+  );
 }
 
 export class UsuariosRepo {

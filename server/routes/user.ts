@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { proprio } from '../http/auth';
 import { JANELA_LOGO_CADASTRO_MS } from './user-logo';
-import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
+import { emailRepetido, toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
 import type { Repositories } from '../db/repositories';
 import type { Deps } from '../http/deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
@@ -18,18 +18,8 @@ import {
 import { hashPassword, newToken, sha256 } from '../domain/security';
 import { contaPorCredenciais, SENHA_MAX, SENHA_MIN } from '../domain/credenciais';
 import { obrigatorio } from '../domain/campos';
-import { violouUnicidade } from '../db/conexao';
 
 const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
-
-/** Whether a write failed on the uniqueness of the users' e-mail (SQLite's or PostgreSQL's). */
-function emailRepetido(err: unknown): boolean {
-  const { message, constraint } = err as { message?: unknown; constraint?: unknown };
-  return (
-    violouUnicidade(err) &&
-    (constraint === 'usuarios_email' || String(message).includes('usuarios.email'))
-  );
-}
 
 /**
  * Runs a write that may take an e-mail, checking inside it that the address is free. On
