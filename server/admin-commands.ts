@@ -126,21 +126,26 @@ export async function runAdmin(
     }
   }
   const repos = repositories(db);
-  const conta = () => {
+  const conta = async () => {
     const email = rest[0]?.trim();
     if (!email) throw new AdminError('Missing EMAIL.');
-    const usuario = repos.usuarios.byEmail(email);
+    const usuario = await repos.usuarios.byEmail(email);
     if (!usuario) throw new AdminError(`No account with the e-mail ${email}.`);
     return usuario;
   };
   switch (command) {
     case 'approve': {
-      const usuario = conta();
+      const usuario = await conta();
       // Approving again queues the e-mail again, so a failed one can be repeated.
-      const aviso = db.transaction(() => {
-        repos.usuarios.aprovar(usuario.email);
-        return enfileirar(repos, avisoAprovacao(usuario), `aprovacao-${usuario.id}`, now);
-      })();
+      const aviso = await repos.transacao(async (r) => {
+        await r.usuarios.aprovar(usuario.email);
+        return enfileirar(
+          { ...repos, ...r },
+          avisoAprovacao(usuario),
+          `aprovacao-${usuario.id}`,
+          now,
+        );
+      });
       const envio = await entregar(repos, mailer, aviso);
       if (!envio) {
         const erro = repos.filaEmails.all().find((e) => e.id === aviso)?.erro;
@@ -166,18 +171,18 @@ export async function runAdmin(
       ];
     }
     case 'deletion-requests': {
-      const pedidos = repos.solicitacoesExclusao.todas();
+      const pedidos = await repos.solicitacoesExclusao.todas();
       if (pedidos.length === 0) return ['No deletion requests.'];
       return pedidos.map(
         (p) => `${p.created_at}  ${p.email}  (${p.nome}, account ${p.usuario_id})`,
       );
     }
     case 'delete-user': {
-      const usuario = conta();
-      db.transaction(() => {
-        if (usuario.logo) repos.arquivos.delete(usuario.logo);
-        repos.usuarios.delete(usuario.id);
-      })();
+      const usuario = await conta();
+      await repos.transacao(async (r) => {
+        if (usuario.logo) await r.arquivos.delete(usuario.logo);
+        await r.usuarios.delete(usuario.id);
+      });
       return [
         `Deleted ${usuario.email}: the account with its quotes, orders, sessions, logo and deletion request.`,
       ];
@@ -201,7 +206,7 @@ export async function runAdmin(
     case 'notify': {
       const [titulo, corpo, imagem] = rest.map((r) => r.trim());
       if (!titulo || !corpo) throw new AdminError('Missing TITLE or BODY.');
-      return db.transaction(() => {
+      return repos.transacao(async (r) => {
         let fileId: number | null = null;
         if (imagem) {
           const bytes = readFileSync(imagem);
@@ -212,25 +217,25 @@ export async function runAdmin(
             basename(imagem, extname(imagem))
               .replace(/[^A-Za-z0-9_-]/g, '-')
               .slice(0, 40) || 'imagem';
-          fileId = repos.arquivos.put(
+          fileId = await r.arquivos.put(
             `storage/notificacoes/${now.getTime()}-${safe}.${ext}`,
             mime,
             bytes,
           );
         }
-        const topico = repos.notificacoes.topico(TOPICO_PADRAO);
-        const id = repos.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
+        const topico = r.notificacoes.topico(TOPICO_PADRAO);
+        const id = r.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
         const foto = fileId ? ' with its picture' : '';
         if (!push)
           return [
             `Notification ${id} to the "${topico.nome}" topic${foto} stored; push delivery is not configured.`,
           ];
-        const fila = enfileirarPush(repos, id, topico.id, now, validadePushHoras);
+        const fila = enfileirarPush({ ...repos, ...r }, id, topico.id, now, validadePushHoras);
         return [
           `Notification ${id} to the "${topico.nome}" topic${foto} stored; ${fila} push ` +
             `deliveries queued, which the server sends (npm run admin -- push-status ${id}).`,
         ];
-      })();
+      });
     }
     case 'push-status': {
       const id = rest[0] === undefined ? undefined : Number(rest[0]);

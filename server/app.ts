@@ -96,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           app.log.error({ err }, 'push thread failed'),
         )
       : undefined);
-  deps.repos.sessoes.purgeExpired(deps.now());
+  await deps.repos.sessoes.purgeExpired(deps.now());
   const pararFila = iniciarFila(deps.repos, deps.mailer, deps.now, (err) =>
     app.log.error({ err }, 'mail queue pass failed'),
   );

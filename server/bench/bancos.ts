@@ -56,7 +56,7 @@ export async function banco(options: Omit<SeedOptions, 'demoPassword'>): Promise
 }
 
 /** A scratch copy of a kept database, with sessions minted for its accounts. */
-export function copia(
+export async function copia(
   file: string,
   dir: string,
   prepare?: (db: ReturnType<typeof openDatabase>) => void,
@@ -67,17 +67,17 @@ export function copia(
   const repos = repositories(db);
   const tokens = new Map<number, string>();
   const expires = new Date(Date.now() + 86_400_000);
-  db.transaction(() => {
+  await repos.transacao(async (r) => {
     for (const id of db
       .prepare('SELECT id FROM usuarios WHERE aprovado = 1')
       .pluck()
       .all() as number[]) {
       const token = newToken();
-      repos.sessoes.create(sha256(token), id, expires);
+      await r.sessoes.create(sha256(token), id, expires);
       tokens.set(id, token);
     }
     prepare?.(db);
-  })();
+  });
   // The load's accounts (1,000 resellers), each with its newest open quote for the writes.
   const contas: Conta[] = (
     db
@@ -87,7 +87,7 @@ export function copia(
       )
       .all(`%@${REVENDAS_DOMINIO}`) as { usuario_id: number; id: number }[]
   ).map((r) => ({ token: tokens.get(r.usuario_id)!, leitura: LIST, orcamento: r.id }));
-  const demo = repos.usuarios.byEmail(DEMO_EMAIL)!.id;
+  const demo = (await repos.usuarios.byEmail(DEMO_EMAIL))!.id;
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   return { file: target, token: tokens.get(demo)!, contas };

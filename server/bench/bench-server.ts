@@ -93,7 +93,7 @@ const ANSWERS = [
 
 async function porTamanho(dir: string, quotes: number, verdicts: string[]) {
   const products = quotes >= 100_000 ? 100_000 : 10_000;
-  const { file, token } = copia(await banco({ products, quotes }), dir);
+  const { file, token } = await copia(await banco({ products, quotes }), dir);
   const server = await startServer(dir, file, { VANTORA_CACHE_MB: '0' });
   try {
     const page1 = await fetch(`${server.base}${LIST}`, {
@@ -125,7 +125,7 @@ async function porTamanho(dir: string, quotes: number, verdicts: string[]) {
 }
 
 async function revendas(dir: string) {
-  const { file, contas } = copia(
+  const { file, contas } = await copia(
     await banco({ products: 10_000, quotes: 12, resellers: { count: 1000, quotesEach: 100 } }),
     dir,
   );
@@ -141,19 +141,23 @@ async function revendas(dir: string) {
 
 async function pdfs(dir: string, conexoes: readonly number[], cache: boolean) {
   let quote = 0;
-  const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir, (db) => {
-    // A 200-item quote, as long quotes are the slow PDFs.
-    quote = db
-      .prepare(
-        'SELECT max(o.id) FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id WHERE u.email = ?',
-      )
-      .pluck()
-      .get(DEMO_EMAIL) as number;
-    db.prepare(
-      `INSERT OR REPLACE INTO orcamento_produto (orcamento_id, produto_id, quantidade)
+  const { file, token } = await copia(
+    await banco({ products: 10_000, quotes: 1_000 }),
+    dir,
+    (db) => {
+      // A 200-item quote, as long quotes are the slow PDFs.
+      quote = db
+        .prepare(
+          'SELECT max(o.id) FROM orcamentos o JOIN usuarios u ON u.id = o.usuario_id WHERE u.email = ?',
+        )
+        .pluck()
+        .get(DEMO_EMAIL) as number;
+      db.prepare(
+        `INSERT OR REPLACE INTO orcamento_produto (orcamento_id, produto_id, quantidade)
        SELECT ?, id, 1 FROM produtos ORDER BY id LIMIT 200`,
-    ).run(quote);
-  });
+      ).run(quote);
+    },
+  );
   const server = await startServer(dir, file, { VANTORA_CACHE_MB: cache ? '64' : '0' });
   try {
     const rows: [number, Resultado, Resultado][] = [];
@@ -182,7 +186,7 @@ async function pdfs(dir: string, conexoes: readonly number[], cache: boolean) {
 
 /** The cached listings with one process and with WORKERS: the same bytes, and the figures. */
 async function cluster(dir: string) {
-  const { file, token } = copia(await banco({ products: 10_000, quotes: 1_000 }), dir);
+  const { file, token } = await copia(await banco({ products: 10_000, quotes: 1_000 }), dir);
   const paths = [LIST, `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`];
   const prints = new Set<string>();
   const rows: [number, Resultado[]][] = [];

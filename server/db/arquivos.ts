@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 export interface Arquivo {
   id: number;
@@ -9,52 +9,54 @@ export interface Arquivo {
 
 /** Pictures and uploads, kept in the database and served at their path. */
 export class ArquivosRepo {
-  private readonly upsert;
-  private readonly byPathStmt;
-  private readonly byIdStmt;
-  private readonly byPathsStmt;
-  private readonly deleteStmt;
-
-  constructor(db: Db) {
-    this.upsert = db.prepare<[string, string, Buffer], { id: number }>(
-      `INSERT INTO arquivos (path, mime, bytes) VALUES (?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes
-       RETURNING id`,
-    );
-    this.byPathStmt = db.prepare<[string], Arquivo>(
-      'SELECT id, path, mime, bytes FROM arquivos WHERE path = ?',
-    );
-    this.byIdStmt = db.prepare<[number], Arquivo>(
-      'SELECT id, path, mime, bytes FROM arquivos WHERE id = ?',
-    );
-    this.byPathsStmt = db.prepare<[string], { path: string; bytes: Buffer }>(
-      'SELECT path, bytes FROM arquivos WHERE path IN (SELECT value FROM json_each(?))',
-    );
-    this.deleteStmt = db.prepare<[string]>('DELETE FROM arquivos WHERE path = ?');
-  }
+  constructor(private readonly db: Consultas) {}
 
   /** Stores `bytes` at `path` (replacing what was there) and gives the file's id. */
-  put(path: string, mime: string, bytes: Buffer): number {
-    return this.upsert.get(path, mime, bytes)!.id;
+  async put(path: string, mime: string, bytes: Buffer): Promise<number> {
+    const { id } = await this.db
+      .insertInto('arquivos')
+      .values({ path, mime, bytes })
+      .onConflict((oc) =>
+        oc.column('path').doUpdateSet((eb) => ({
+          mime: eb.ref('excluded.mime'),
+          bytes: eb.ref('excluded.bytes'),
+        })),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  byPath(path: string): Arquivo | undefined {
-    return this.byPathStmt.get(path);
+  byPath(path: string): Promise<Arquivo | undefined> {
+    return this.db
+      .selectFrom('arquivos')
+      .select(['id', 'path', 'mime', 'bytes'])
+      .where('path', '=', path)
+      .executeTakeFirst();
   }
 
   /** The contents of several files in one query, by path. */
-  bytesByPath(paths: readonly string[]): Map<string, Buffer> {
+  async bytesByPath(paths: readonly string[]): Promise<Map<string, Buffer>> {
     const map = new Map<string, Buffer>();
     if (paths.length === 0) return map;
-    for (const row of this.byPathsStmt.all(JSON.stringify(paths))) map.set(row.path, row.bytes);
+    const linhas = await this.db
+      .selectFrom('arquivos')
+      .select(['path', 'bytes'])
+      .where('path', 'in', [...new Set(paths)])
+      .execute();
+    for (const linha of linhas) map.set(linha.path, linha.bytes);
     return map;
   }
 
-  delete(path: string): void {
-    this.deleteStmt.run(path);
+  async delete(path: string): Promise<void> {
+    await this.db.deleteFrom('arquivos').where('path', '=', path).execute();
   }
 
-  byId(id: number): Arquivo | undefined {
-    return this.byIdStmt.get(id);
+  byId(id: number): Promise<Arquivo | undefined> {
+    return this.db
+      .selectFrom('arquivos')
+      .select(['id', 'path', 'mime', 'bytes'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 }

@@ -1,27 +1,33 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 /** One-time keys for the logo of a new registration, known by their SHA-256. */
 export class ChavesLogoRepo {
-  private readonly putStmt;
-  private readonly useStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.putStmt = db.prepare<[number, string, string]>(
-      `INSERT INTO chaves_logo (usuario_id, chave_hash, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (usuario_id) DO UPDATE SET chave_hash = excluded.chave_hash,
-         expires_at = excluded.expires_at`,
-    );
-    this.useStmt = db.prepare<[number, string, string]>(
-      'DELETE FROM chaves_logo WHERE usuario_id = ? AND chave_hash = ? AND expires_at > ?',
-    );
+  async put(usuarioId: number, chaveHash: string, expiresAt: Date): Promise<void> {
+    await this.db
+      .insertInto('chaves_logo')
+      .values({ usuario_id: usuarioId, chave_hash: chaveHash, expires_at: expiresAt.toISOString() })
+      .onConflict((oc) =>
+        oc.column('usuario_id').doUpdateSet((eb) => ({
+          chave_hash: eb.ref('excluded.chave_hash'),
+          expires_at: eb.ref('excluded.expires_at'),
+        })),
+      )
+      .execute();
   }
 
-  put(usuarioId: number, chaveHash: string, expiresAt: Date): void {
-    this.putStmt.run(usuarioId, chaveHash, expiresAt.toISOString());
-  }
-
-  /** Spends the account's key: true once for the right, live key, false ever after. */
-  usar(usuarioId: number, chaveHash: string, now: Date): boolean {
-    return this.useStmt.run(usuarioId, chaveHash, now.toISOString()).changes === 1;
+  /**
+   * Spends the account's key: true once for the right, live key, false ever after. One
+   * conditional delete, so of two spending it at once only one deletes the row.
+   */
+  async usar(usuarioId: number, chaveHash: string, now: Date): Promise<boolean> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('chaves_logo')
+      .where('usuario_id', '=', usuarioId)
+      .where('chave_hash', '=', chaveHash)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return numDeletedRows === 1n;
   }
 }

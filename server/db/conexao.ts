@@ -153,10 +153,15 @@ export function migrarPostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<str
   });
 }
 
-/** Whether a write failed on a UNIQUE constraint, in either dialect. */
+/** Whether a write failed on a UNIQUE constraint or a primary key, in either dialect. */
 export function violouUnicidade(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  // PostgreSQL tells both as 23505; SQLite has a code for each.
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }
 
 const BANCOS_SQLITE = new WeakMap<Db, Banco>();

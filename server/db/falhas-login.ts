@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 export interface FalhasLogin {
   falhas: number;
@@ -8,31 +8,41 @@ export interface FalhasLogin {
 
 /** The tally of failed sign-ins of each e-mail. */
 export class FalhasLoginRepo {
-  private readonly getStmt;
-  private readonly putStmt;
-  private readonly clearStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.getStmt = db.prepare<[string], FalhasLogin>(
-      'SELECT falhas, ultima_em, bloqueado_ate FROM falhas_login WHERE email = ?',
-    );
-    this.putStmt = db.prepare<[string, number, string, string | null]>(
-      `INSERT INTO falhas_login (email, falhas, ultima_em, bloqueado_ate) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET falhas = excluded.falhas,
-         ultima_em = excluded.ultima_em, bloqueado_ate = excluded.bloqueado_ate`,
-    );
-    this.clearStmt = db.prepare<[string]>('DELETE FROM falhas_login WHERE email = ?');
+  get(email: string): Promise<FalhasLogin | undefined> {
+    return this.db
+      .selectFrom('falhas_login')
+      .select(['falhas', 'ultima_em', 'bloqueado_ate'])
+      .where('email', '=', email)
+      .executeTakeFirst();
   }
 
-  get(email: string): FalhasLogin | undefined {
-    return this.getStmt.get(email);
+  async put(
+    email: string,
+    falhas: number,
+    ultimaEm: Date,
+    bloqueadoAte: Date | null,
+  ): Promise<void> {
+    await this.db
+      .insertInto('falhas_login')
+      .values({
+        email,
+        falhas,
+        ultima_em: ultimaEm.toISOString(),
+        bloqueado_ate: bloqueadoAte?.toISOString() ?? null,
+      })
+      .onConflict((oc) =>
+        oc.column('email').doUpdateSet((eb) => ({
+          falhas: eb.ref('excluded.falhas'),
+          ultima_em: eb.ref('excluded.ultima_em'),
+          bloqueado_ate: eb.ref('excluded.bloqueado_ate'),
+        })),
+      )
+      .execute();
   }
 
-  put(email: string, falhas: number, ultimaEm: Date, bloqueadoAte: Date | null): void {
-    this.putStmt.run(email, falhas, ultimaEm.toISOString(), bloqueadoAte?.toISOString() ?? null);
-  }
-
-  clear(email: string): void {
-    this.clearStmt.run(email);
+  async clear(email: string): Promise<void> {
+    await this.db.deleteFrom('falhas_login').where('email', '=', email).execute();
   }
 }

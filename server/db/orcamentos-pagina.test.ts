@@ -63,8 +63,8 @@ describe('the quote list against a plain scan', () => {
     db = openDatabase(':memory:');
     await seedDatabase(db, { products: 40, quotes: 130, demoPassword: 'x' });
     repos = repositories(db);
-    eu = repos.usuarios.byEmail(DEMO_EMAIL)!.id;
-    outra = repos.usuarios.byEmail(OUTRA_EMAIL)!.id;
+    eu = (await repos.usuarios.byEmail(DEMO_EMAIL))!.id;
+    outra = (await repos.usuarios.byEmail(OUTRA_EMAIL))!.id;
   });
 
   /** Every page of every filter (one past the end too) for both accounts. */

@@ -1,60 +1,69 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 import type { UsuarioRow } from './usuarios';
 
 /** Sessions, known by the SHA-256 of their token. */
 export class SessoesRepo {
-  private readonly insertStmt;
-  private readonly usuarioStmt;
-  private readonly othersStmt;
-  private readonly purgeStmt;
-  private readonly endStmt;
-  private readonly desdeStmt;
-
-  constructor(db: Db) {
-    this.insertStmt = db.prepare<[string, number, string, string]>(
-      'INSERT INTO sessoes (token_hash, usuario_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.desdeStmt = db
-      .prepare<[string], string>('SELECT created_at FROM sessoes WHERE token_hash = ?')
-      .pluck();
-    this.usuarioStmt = db.prepare<[string, string], UsuarioRow>(
-      `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.aprovado = 1`,
-    );
-    this.othersStmt = db.prepare<[number, string]>(
-      'DELETE FROM sessoes WHERE usuario_id = ? AND token_hash <> ?',
-    );
-    this.purgeStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE expires_at <= ?');
-    this.endStmt = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
-  }
+  constructor(private readonly db: Consultas) {}
 
   /** A session signed in at `now` (by default the clock's). */
-  create(tokenHash: string, usuarioId: number, expiresAt: Date, now = new Date()): void {
-    this.insertStmt.run(tokenHash, usuarioId, expiresAt.toISOString(), now.toISOString());
+  async create(
+    tokenHash: string,
+    usuarioId: number,
+    expiresAt: Date,
+    now = new Date(),
+  ): Promise<void> {
+    await this.db
+      .insertInto('sessoes')
+      .values({
+        token_hash: tokenHash,
+        usuario_id: usuarioId,
+        expires_at: expiresAt.toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
   }
 
   /** When the session's user signed in, or undefined for no such session. */
-  desde(tokenHash: string): Date | undefined {
-    const text = this.desdeStmt.get(tokenHash);
-    return text === undefined ? undefined : new Date(text);
+  async desde(tokenHash: string): Promise<Date | undefined> {
+    const linha = await this.db
+      .selectFrom('sessoes')
+      .select('created_at')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return linha === undefined ? undefined : new Date(linha.created_at);
   }
 
   /** The approved user of a live session, or undefined. */
-  usuario(tokenHash: string, now = new Date()): UsuarioRow | undefined {
-    return this.usuarioStmt.get(tokenHash, now.toISOString());
+  usuario(tokenHash: string, now = new Date()): Promise<UsuarioRow | undefined> {
+    return this.db
+      .selectFrom('sessoes as s')
+      .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now.toISOString())
+      .where('u.aprovado', '=', 1)
+      .executeTakeFirst();
   }
 
   /** Ends one session (logout). */
-  end(tokenHash: string): void {
-    this.endStmt.run(tokenHash);
+  async end(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessoes').where('token_hash', '=', tokenHash).execute();
   }
 
   /** Ends every other session of the user (after a password change). */
-  endOthers(usuarioId: number, keepTokenHash: string): void {
-    this.othersStmt.run(usuarioId, keepTokenHash);
+  async endOthers(usuarioId: number, keepTokenHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessoes')
+      .where('usuario_id', '=', usuarioId)
+      .where('token_hash', '<>', keepTokenHash)
+      .execute();
   }
 
-  purgeExpired(now = new Date()): number {
-    return this.purgeStmt.run(now.toISOString()).changes;
+  async purgeExpired(now = new Date()): Promise<number> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('sessoes')
+      .where('expires_at', '<=', now.toISOString())
+      .executeTakeFirst();
+    return Number(numDeletedRows);
   }
 }

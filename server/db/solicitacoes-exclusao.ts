@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 export interface SolicitacaoExclusao {
   id: number;
@@ -10,27 +10,24 @@ export interface SolicitacaoExclusao {
 
 /** Account deletion requests, one per account; the account's deletion removes its request. */
 export class SolicitacoesExclusaoRepo {
-  private readonly insertStmt;
-  private readonly allStmt;
-
-  constructor(db: Db) {
-    this.insertStmt = db.prepare<[number]>(
-      'INSERT INTO solicitacoes_exclusao (usuario_id) VALUES (?) ON CONFLICT (usuario_id) DO NOTHING',
-    );
-    this.allStmt = db.prepare<[], SolicitacaoExclusao>(
-      `SELECT s.id, s.usuario_id, u.nome, u.email, s.created_at
-       FROM solicitacoes_exclusao s JOIN usuarios u ON u.id = s.usuario_id
-       ORDER BY s.id`,
-    );
-  }
+  constructor(private readonly db: Consultas) {}
 
   /** Records the request; a second one for the same account keeps the first. */
-  registrar(usuarioId: number): void {
-    this.insertStmt.run(usuarioId);
+  async registrar(usuarioId: number): Promise<void> {
+    await this.db
+      .insertInto('solicitacoes_exclusao')
+      .values({ usuario_id: usuarioId })
+      .onConflict((oc) => oc.column('usuario_id').doNothing())
+      .execute();
   }
 
   /** The open requests, oldest first. */
-  todas(): SolicitacaoExclusao[] {
-    return this.allStmt.all();
+  todas(): Promise<SolicitacaoExclusao[]> {
+    return this.db
+      .selectFrom('solicitacoes_exclusao as s')
+      .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
+      .select(['s.id', 's.usuario_id', 'u.nome', 'u.email', 's.created_at'])
+      .orderBy('s.id')
+      .execute();
   }
 }

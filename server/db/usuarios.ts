@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import type { ExpressionBuilder } from 'kysely';
+import { violouUnicidade, type Consultas, type Dialeto } from './conexao';
+import type { Esquema } from './esquema';
 
 export interface UsuarioRow {
   id: number;
@@ -54,83 +56,99 @@ export function toUsuario(row: UsuarioRow) {
   };
 }
 
-export class UsuariosRepo {
-  private readonly byIdStmt;
-  private readonly byEmailStmt;
-  private readonly insertStmt;
-  private readonly updateStmt;
-  private readonly senhaStmt;
-  private readonly logoStmt;
-  private readonly aprovarStmt;
-  private readonly deleteStmt;
+/** Whether a write failed because another account has the e-mail, on either engine. */
+export function emailRepetido(err: unknown): boolean {
+  const { message, constraint } = err as { message?: unknown; constraint?: unknown };
+  return (
+    violouUnicidade(err) &&
+    (constraint === 'usuarios_email' || String(message).includes('usuarios.email'))
+  );
+}
 
-  constructor(db: Db) {
-    this.byIdStmt = db.prepare<[number], UsuarioRow>('SELECT * FROM usuarios WHERE id = ?');
-    this.byEmailStmt = db.prepare<[string], UsuarioRow>('SELECT * FROM usuarios WHERE email = ?');
-    this.insertStmt = db.prepare<[UsuarioDados & { senha_hash: string; aprovado: number }]>(
-      `INSERT INTO usuarios (nome, email, cnpj, senha_hash, telefonePrincipal, telefoneSecundario,
-         cep, estado, cidade, endereco, layout_orcamento, aprovado)
-       VALUES (@nome, @email, @cnpj, @senha_hash, @telefonePrincipal, @telefoneSecundario,
-         @cep, @estado, @cidade, @endereco, @layout_orcamento, @aprovado)`,
-    );
-    this.updateStmt = db.prepare<[UsuarioDados & { id: number }]>(
-      `UPDATE usuarios SET nome = @nome, email = @email, cnpj = @cnpj,
-         telefonePrincipal = @telefonePrincipal, telefoneSecundario = @telefoneSecundario,
-         cep = @cep, estado = @estado, cidade = @cidade, endereco = @endereco,
-         layout_orcamento = @layout_orcamento,
-         updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id`,
-    );
-    this.senhaStmt = db.prepare<[string, number]>(
-      `UPDATE usuarios SET senha_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = ?`,
-    );
-    this.logoStmt = db.prepare<[string, number]>(
-      `UPDATE usuarios SET logo = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = ?`,
-    );
-    this.aprovarStmt = db.prepare<[string]>(
-      `UPDATE usuarios SET aprovado = 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE email = ?`,
-    );
-    this.deleteStmt = db.prepare<[number]>('DELETE FROM usuarios WHERE id = ?');
+export class UsuariosRepo {
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
+
+  /**
+   * The account of `email` whatever its case: SQLite's column compares without case;
+   * PostgreSQL compares lower() of both sides, as its unique index does.
+   */
+  private mesmoEmail(email: string) {
+    return (eb: ExpressionBuilder<Esquema, 'usuarios'>) =>
+      this.dialeto === 'postgres'
+        ? eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)]))
+        : eb('email', '=', email);
   }
 
-  byId(id: number): UsuarioRow | undefined {
-    return this.byIdStmt.get(id);
+  byId(id: number): Promise<UsuarioRow | undefined> {
+    return this.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** E-mail addresses are compared without regard to case. */
-  byEmail(email: string): UsuarioRow | undefined {
-    return this.byEmailStmt.get(email);
+  byEmail(email: string): Promise<UsuarioRow | undefined> {
+    return this.db
+      .selectFrom('usuarios')
+      .selectAll()
+      .where(this.mesmoEmail(email))
+      .executeTakeFirst();
   }
 
-  insert(dados: UsuarioDados, senhaHash: string, aprovado: boolean): number {
-    return Number(
-      this.insertStmt.run({ ...dados, senha_hash: senhaHash, aprovado: aprovado ? 1 : 0 })
-        .lastInsertRowid,
-    );
+  async insert(dados: UsuarioDados, senhaHash: string, aprovado: boolean): Promise<number> {
+    const { id } = await this.db
+      .insertInto('usuarios')
+      .values({
+        ...dados,
+        layout_orcamento: dados.layout_orcamento as '1' | '2',
+        senha_hash: senhaHash,
+        aprovado: aprovado ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  update(id: number, dados: UsuarioDados): void {
-    this.updateStmt.run({ ...dados, id });
+  async update(id: number, dados: UsuarioDados): Promise<void> {
+    await this.db
+      .updateTable('usuarios')
+      .set({
+        ...dados,
+        layout_orcamento: dados.layout_orcamento as '1' | '2',
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
-  setSenha(id: number, senhaHash: string): void {
-    this.senhaStmt.run(senhaHash, id);
+  async setSenha(id: number, senhaHash: string): Promise<void> {
+    await this.db
+      .updateTable('usuarios')
+      .set({ senha_hash: senhaHash, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  setLogo(id: number, path: string): void {
-    this.logoStmt.run(path, id);
+  async setLogo(id: number, path: string): Promise<void> {
+    await this.db
+      .updateTable('usuarios')
+      .set({ logo: path, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Approves the account of `email`; false when there is none. */
-  aprovar(email: string): boolean {
-    return this.aprovarStmt.run(email).changes > 0;
+  async aprovar(email: string): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('usuarios')
+      .set({ aprovado: 1, updated_at: new Date().toISOString() })
+      .where(this.mesmoEmail(email))
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
   /** Deletes the account; its sessions, quotes, orders and deletion request go with it. */
-  delete(id: number): void {
-    this.deleteStmt.run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('usuarios').where('id', '=', id).execute();
   }
 }

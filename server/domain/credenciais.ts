@@ -1,3 +1,4 @@
+import type { FalhasLoginRepo } from '../db/falhas-login';
 import type { Repositories } from '../db/repositories';
 import type { UsuarioRow } from '../db/usuarios';
 import { ApiError } from '../http/errors';
@@ -34,6 +35,28 @@ function aguarde(segundos: number): ApiError {
   );
 }
 
+/** What counting a failure needs: a transaction over the tally. */
+export interface ComFalhas {
+  transacao<T>(fn: (r: { falhasLogin: FalhasLoginRepo }) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Counts a failed sign-in of `chave` at `now` and starts the wait it earns. The read and
+ * the write are one transaction, so failures counted at once (other processes, other
+ * instances) each add one.
+ */
+export function contarFalha(repos: ComFalhas, chave: string, now: Date): Promise<void> {
+  return repos.transacao(async (r) => {
+    const atual = await r.falhasLogin.get(chave);
+    const agora = now.getTime();
+    const seguidas =
+      atual && agora - Date.parse(atual.ultima_em) <= JANELA_FALHAS_MS ? atual.falhas : 0;
+    const falhas = seguidas + 1;
+    const espera = esperaDepoisDe(falhas);
+    await r.falhasLogin.put(chave, falhas, now, espera ? new Date(agora + espera * 1000) : null);
+  });
+}
+
 /** Per e-mail, the end of the checks queued so far in this process. */
 const filas = new Map<string, Promise<unknown>>();
 
@@ -68,28 +91,18 @@ export function contaPorCredenciais(
 ): Promise<UsuarioRow | undefined> {
   const chave = email.trim().toLowerCase();
   return emFila(chave, async () => {
-    const antes = repos.falhasLogin.get(chave);
+    const antes = await repos.falhasLogin.get(chave);
     if (antes?.bloqueado_ate) {
       const resta = Math.ceil((Date.parse(antes.bloqueado_ate) - now.getTime()) / 1000);
       if (resta > 0) throw aguarde(resta);
     }
-    const usuario = repos.usuarios.byEmail(email.trim());
+    const usuario = await repos.usuarios.byEmail(email.trim());
     const ok = await verifyPassword(password, usuario?.senha_hash ?? (await decoyHash()));
     if (usuario && ok) {
-      repos.falhasLogin.clear(chave);
+      await repos.falhasLogin.clear(chave);
       return usuario;
     }
-    repos.db
-      .transaction(() => {
-        const atual = repos.falhasLogin.get(chave);
-        const agora = now.getTime();
-        const seguidas =
-          atual && agora - Date.parse(atual.ultima_em) <= JANELA_FALHAS_MS ? atual.falhas : 0;
-        const falhas = seguidas + 1;
-        const espera = esperaDepoisDe(falhas);
-        repos.falhasLogin.put(chave, falhas, now, espera ? new Date(agora + espera * 1000) : null);
-      })
-      .immediate();
+    await contarFalha(repos, chave, now);
     return undefined;
   });
 }

@@ -197,7 +197,7 @@ describe('cached listings', () => {
   });
 
   it('answers exactly the JSON of the records, before and after reuse', async () => {
-    const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
+    const usuario = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
     const { rows, total } = t.repos.orcamentos.page(usuario.id, { status: [1, 2] }, PAGE_SIZE, 0);
     const expected = JSON.stringify(envelope(orcamentoRecords(t.repos, rows), 1, total));
     expect((await get('orcamento/page/1?status=1,2')).body).toBe(expected);
@@ -221,7 +221,7 @@ describe('cached listings', () => {
     const mine = (await get(url)).json<{ data: Orcamento[] }>().data;
     const hers = (await get(url, outra)).json<{ data: Orcamento[] }>().data;
     const ids = (list: Orcamento[]) => new Set(list.map((o) => o.usuario_id));
-    expect(ids(mine)).toEqual(new Set([t.repos.usuarios.byEmail(DEMO_EMAIL)!.id]));
+    expect(ids(mine)).toEqual(new Set([(await t.repos.usuarios.byEmail(DEMO_EMAIL))!.id]));
     expect(hers.map((o) => o.nome)).toEqual(['Reparo hidráulico', 'Obra da outra revenda']);
     expect([...ids(hers)].some((id) => ids(mine).has(id))).toBe(false);
     const anonymous = await t.app.inject({ method: 'GET', url: `/api/v1/${url}` });

@@ -31,7 +31,7 @@ export function requireSession(scope: FastifyInstance, repos: Repositories): voi
   scope.decorateRequest('sessao', null);
   scope.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const sessao = sessaoDe(request, repos);
+    const sessao = await sessaoDe(request, repos);
     if (!sessao) throw new ApiError(401, MENSAGENS.sessao);
     request.usuario = sessao.usuario;
     request.sessao = sessao.hash;
@@ -42,13 +42,13 @@ export function requireSession(scope: FastifyInstance, repos: Repositories): voi
  * The live session of "x-Authorization", or undefined. Public routes that also serve
  * signed-in users call it themselves; the others have it checked before they run.
  */
-export function sessaoDe(
+export async function sessaoDe(
   request: FastifyRequest,
   repos: Repositories,
-): { usuario: UsuarioRow; hash: string } | undefined {
+): Promise<{ usuario: UsuarioRow; hash: string } | undefined> {
   const match = BEARER.exec(request.headers['x-authorization']?.toString().trim() ?? '');
   const hash = match ? sha256(match[1]!) : undefined;
-  const usuario = hash ? repos.sessoes.usuario(hash) : undefined;
+  const usuario = hash ? await repos.sessoes.usuario(hash) : undefined;
   return usuario && hash ? { usuario, hash } : undefined;
 }
 

@@ -39,7 +39,7 @@ describe('quote e-mails', () => {
     const sessoes = await Promise.all(
       [DEMO_EMAIL, OUTRA_EMAIL].map(async (email) => {
         const token = await login(t.app, email);
-        const usuario = t.repos.usuarios.byEmail(email)!;
+        const usuario = (await t.repos.usuarios.byEmail(email))!;
         const fechado = t.repos.orcamentos.list(usuario.id, {}).find((q) => q.status === 2)!;
         return { token, id: fechado.id };
       }),

@@ -56,7 +56,7 @@ describe('notices with an SMTP server that never answers', () => {
     const server = await app(silencioso());
     try {
       const token = await login(server);
-      const id = repositories(db).usuarios.byEmail(DEMO_EMAIL)!.id;
+      const id = (await repositories(db).usuarios.byEmail(DEMO_EMAIL))!.id;
       const started = Date.now();
       const res = await server.inject(
         as(token, { method: 'PUT', url: `/api/v1/user/${id}`, payload: { senha: 'nova-senha-9' } }),
@@ -97,6 +97,6 @@ describe('notices with an SMTP server that never answers', () => {
       /aprovacao-\d+ to pendente@vantora\.com\.br ".*": 1 attempt\(s\), next .*, last error: connection refused/,
     );
     // The account is approved all the same.
-    expect(repositories(db).usuarios.byEmail(PENDENTE_EMAIL)!.aprovado).toBe(1);
+    expect((await repositories(db).usuarios.byEmail(PENDENTE_EMAIL))!.aprovado).toBe(1);
   });
 });

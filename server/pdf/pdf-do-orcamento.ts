@@ -7,16 +7,18 @@ import type { DadosPdf } from './orcamento-pdf';
  * layout "2" the photos of its products (read in one query). The rendering itself runs in the
  * PDF threads (PoolPdf), which cannot read the database.
  */
-export function dadosDoPdf(
+export async function dadosDoPdf(
   repos: Repositories,
   orcamento: Orcamento,
   opcoes: { emitidoEm: Date; validadeDias: number },
-): DadosPdf {
-  const revendedor = repos.usuarios.byId(orcamento.usuario_id)!;
-  const logo = revendedor.logo ? repos.arquivos.byPath(revendedor.logo)?.bytes : undefined;
+): Promise<DadosPdf> {
+  const revendedor = (await repos.usuarios.byId(orcamento.usuario_id))!;
+  const logo = revendedor.logo ? (await repos.arquivos.byPath(revendedor.logo))?.bytes : undefined;
   const fotos =
     revendedor.layout_orcamento === '2'
-      ? repos.arquivos.bytesByPath(orcamento.produtos.map((p) => p.foto).filter((f) => f !== null))
+      ? await repos.arquivos.bytesByPath(
+          orcamento.produtos.map((p) => p.foto).filter((f) => f !== null),
+        )
       : undefined;
   const porProduto =
     fotos &&

@@ -28,7 +28,7 @@ describe('stock check and order', () => {
   });
 
   it('reports the shortfall of the seeded newest quote', async () => {
-    const [newest] = quotesOf('revenda@vantora.com.br');
+    const [newest] = await quotesOf('revenda@vantora.com.br');
     expect((await api('GET', `orcamento/validar/${newest!.id}`)).json().msg).toMatch(/falta/);
   });
 

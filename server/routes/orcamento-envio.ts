@@ -25,7 +25,7 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
   const doUsuario = (id: number, usuarioId: number) => orcamentoDoUsuario(repos, id, usuarioId);
   /** The PDF, rendered in the PDF threads; a client that left gets its 499 instead. */
   const pdfDe = async (orcamento: Orcamento, signal: AbortSignal) => {
-    const dados = dadosDoPdf(repos, orcamento, {
+    const dados = await dadosDoPdf(repos, orcamento, {
       emitidoEm: deps.now(),
       validadeDias: deps.settings.validadeDias,
     });

@@ -77,8 +77,8 @@ describe('account deletion page', () => {
 
   it('delete-user leaves nothing of the account behind and keeps the others', async () => {
     const token = await login(t.app);
-    const demo = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
-    const outra = t.repos.usuarios.byEmail(OUTRA_EMAIL)!;
+    const demo = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
+    const outra = (await t.repos.usuarios.byEmail(OUTRA_EMAIL))!;
     expect(demo.logo).toBeTruthy();
     await pedir(DEMO_EMAIL, SENHA);
     const before = restos(demo.id, demo.logo);

@@ -131,7 +131,7 @@ export default async function painelRoutes(app: FastifyInstance, deps: Deps) {
         deps.now(),
       );
       if (!conta) throw new ApiError(401, MENSAGENS.acessoNegado);
-      repos.solicitacoesExclusao.registrar(conta.id);
+      await repos.solicitacoesExclusao.registrar(conta.id);
       request.log.info({ usuario: conta.id }, 'account deletion requested');
       reply.code(201);
       return { error: false, message: PEDIDO_REGISTRADO };

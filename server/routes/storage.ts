@@ -17,7 +17,7 @@ export default async function storageRoutes(app: FastifyInstance, { repos }: Dep
       },
     },
     async (request, reply) => {
-      const arquivo = repos.arquivos.byPath(`storage/${request.params['*']}`);
+      const arquivo = await repos.arquivos.byPath(`storage/${request.params['*']}`);
       if (!arquivo) throw new ApiError(404, 'Imagem não encontrada.');
       return reply
         .type(arquivo.mime)

@@ -27,8 +27,8 @@ describe('one e-mail, many requests at once', () => {
 
   it('two users changing to one new e-mail: one 200, one 409', async () => {
     const sessions = [
-      [await login(t.app), t.repos.usuarios.byEmail(DEMO_EMAIL)!.id],
-      [await login(t.app, OUTRA_EMAIL), t.repos.usuarios.byEmail(OUTRA_EMAIL)!.id],
+      [await login(t.app), (await t.repos.usuarios.byEmail(DEMO_EMAIL))!.id],
+      [await login(t.app, OUTRA_EMAIL), (await t.repos.usuarios.byEmail(OUTRA_EMAIL))!.id],
     ] as const;
     const answers = await Promise.all(
       sessions.map(([token, id]) =>
@@ -50,7 +50,7 @@ describe('one e-mail, many requests at once', () => {
 describe('a profile update while a new password is hashed', () => {
   it('keeps the name another request changed meanwhile', async () => {
     const token = await login(t.app);
-    const id = t.repos.usuarios.byEmail(DEMO_EMAIL)!.id;
+    const id = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!.id;
     const put = (payload: object) =>
       t.app.inject(as(token, { method: 'PUT', url: `/api/v1/user/${id}`, payload }));
     const [senha, nome] = await Promise.all([
@@ -58,6 +58,6 @@ describe('a profile update while a new password is hashed', () => {
       put({ nome: 'Nome Trocado' }),
     ]);
     expect([senha.statusCode, nome.statusCode]).toEqual([200, 200]);
-    expect(t.repos.usuarios.byId(id)!.nome).toBe('Nome Trocado');
+    expect((await t.repos.usuarios.byId(id))!.nome).toBe('Nome Trocado');
   });
 });

@@ -40,7 +40,7 @@ describe('logo upload', () => {
       expect(served.rawPayload.toString('latin1')).not.toContain('script');
       const meta = await sharp(served.rawPayload).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual([type.slice(6), width, height]);
-      expect(t.repos.usuarios.byId(eu)!.logo).toBe(logo);
+      expect((await t.repos.usuarios.byId(eu))!.logo).toBe(logo);
     },
   );
 
@@ -105,11 +105,11 @@ describe('logo upload', () => {
       'Envie a imagem como multipart/form-data, no campo "image".',
     ],
   ])('refuses %s', async (_case, body, status, message) => {
-    const before = t.repos.usuarios.byId(eu)!.logo;
+    const before = (await t.repos.usuarios.byId(eu))!.logo;
     const res = await upload(body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message });
-    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
+    expect((await t.repos.usuarios.byId(eu))!.logo).toBe(before);
   });
 });
 
@@ -144,7 +144,7 @@ describe('logo right after registration', () => {
     const second = await semSessao(id, chave_logo, logoPng(50, 9));
     expect(second.statusCode).toBe(401);
     expect(second.json()).toEqual(recusa);
-    expect(t.repos.usuarios.byId(id)!.logo).toBe(logo);
+    expect((await t.repos.usuarios.byId(id))!.logo).toBe(logo);
   });
 
   it('two uploads with the key at once: one gets in', async () => {
@@ -161,7 +161,7 @@ describe('logo right after registration', () => {
     const res = await semSessao(id, chave());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(recusa);
-    expect(t.repos.usuarios.byId(id)!.logo).toBeNull();
+    expect((await t.repos.usuarios.byId(id))!.logo).toBeNull();
     expect((await semSessao(id, chave_logo)).statusCode).toBe(200);
   });
 
@@ -180,13 +180,13 @@ describe('logo right after registration', () => {
     const res = await semSessao(id, chave_logo);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(recusa);
-    expect(t.repos.usuarios.byId(id)!.logo).toBeNull();
+    expect((await t.repos.usuarios.byId(id))!.logo).toBeNull();
   });
 
   it('refuses an old account without a session, as before', async () => {
-    const before = t.repos.usuarios.byId(eu)!.logo;
+    const before = (await t.repos.usuarios.byId(eu))!.logo;
     expect((await semSessao(eu)).statusCode).toBe(401);
     expect((await semSessao(4242)).statusCode).toBe(401);
-    expect(t.repos.usuarios.byId(eu)!.logo).toBe(before);
+    expect((await t.repos.usuarios.byId(eu))!.logo).toBe(before);
   });
 });

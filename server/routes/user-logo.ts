@@ -29,16 +29,16 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
    * session, a registration still waiting for approval that sends the key its registration
    * answered (checked when the picture has arrived, and spent with it).
    */
-  const donoDaLogo = (
+  const donoDaLogo = async (
     request: FastifyRequest<{ Params: { id: number } }>,
-  ): { usuario: UsuarioRow; cadastro: boolean } => {
-    const sessao = sessaoDe(request, repos);
+  ): Promise<{ usuario: UsuarioRow; cadastro: boolean }> => {
+    const sessao = await sessaoDe(request, repos);
     if (sessao) {
       request.usuario = sessao.usuario;
       request.sessao = sessao.hash;
       return { usuario: proprio(request), cadastro: false };
     }
-    const novo = repos.usuarios.byId(request.params.id);
+    const novo = await repos.usuarios.byId(request.params.id);
     if (!novo || novo.aprovado === 1) throw new ApiError(401, MENSAGENS.sessao);
     return { usuario: novo, cadastro: true };
   };
@@ -50,25 +50,24 @@ export default async function userLogoRoutes(app: FastifyInstance, deps: Deps) {
       schema: { params: idParams, response: answers(usuarioSchema) },
     },
     async (request) => {
-      const { usuario, cadastro } = donoDaLogo(request);
+      const { usuario, cadastro } = await donoDaLogo(request);
       const imagem = await imagemEnviada(request);
       const path = `storage/logos/${usuario.id}-${deps.now().getTime()}.${imagem.extensao}`;
-      // Immediate: the check and the write hold the write lock together, also across processes.
-      repos.db
-        .transaction(() => {
-          const atual = repos.usuarios.byId(usuario.id);
-          // The key works once: of two uploads after one registration only the first gets in.
-          const chave = imagem.chave ? sha256(imagem.chave) : '';
-          if (cadastro && !repos.chavesLogo.usar(usuario.id, chave, deps.now())) {
-            throw new ApiError(401, MENSAGENS.sessao);
-          }
-          repos.arquivos.put(path, imagem.mime, imagem.bytes);
-          repos.usuarios.setLogo(usuario.id, path);
-          // The logo replaced is the one held now, not the one read before the upload arrived.
-          if (atual?.logo && atual.logo !== path) repos.arquivos.delete(atual.logo);
-        })
-        .immediate();
-      return toUsuario(repos.usuarios.byId(usuario.id)!);
+      // One transaction: the key is spent exactly when the logo is saved, and the logo
+      // replaced is read under the same lock as the write that replaces it.
+      await repos.transacao(async (r) => {
+        const atual = await r.usuarios.byId(usuario.id);
+        // The key works once: of two uploads after one registration only the first gets in.
+        const chave = imagem.chave ? sha256(imagem.chave) : '';
+        if (cadastro && !(await r.chavesLogo.usar(usuario.id, chave, deps.now()))) {
+          throw new ApiError(401, MENSAGENS.sessao);
+        }
+        await r.arquivos.put(path, imagem.mime, imagem.bytes);
+        await r.usuarios.setLogo(usuario.id, path);
+        // The logo replaced is the one held now, not the one read before the upload arrived.
+        if (atual?.logo && atual.logo !== path) await r.arquivos.delete(atual.logo);
+      });
+      return toUsuario((await repos.usuarios.byId(usuario.id))!);
     },
   );
 }

@@ -34,7 +34,7 @@ describe('password and e-mail changes want a recent sign-in', () => {
     const res = await put(token, payload);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual(ENTRE_NOVAMENTE);
-    const agora = t.repos.usuarios.byId(eu)!;
+    const agora = (await t.repos.usuarios.byId(eu))!;
     expect(agora.email).toBe(DEMO_EMAIL);
     expect(agora.nome).not.toBe('Outro');
     // The old password still signs in.

@@ -141,7 +141,7 @@ describe('own record', () => {
     ['PUT', 'user/{id}', { nome: 'Invasor' }],
     ['POST', 'user/file/{id}', undefined],
   ])("%s %s answers 403 for another user's record", async (method, path, payload) => {
-    const before = t.repos.usuarios.byId(outra);
+    const before = await t.repos.usuarios.byId(outra);
     for (const id of [outra, 4242]) {
       const extra = method === 'POST' ? form('image', logoPng(32, 10)) : { payload };
       const res = await t.app.inject(
@@ -153,7 +153,7 @@ describe('own record', () => {
         message: 'Você só pode acessar os seus próprios dados.',
       });
     }
-    expect(t.repos.usuarios.byId(outra)).toEqual(before);
+    expect(await t.repos.usuarios.byId(outra)).toEqual(before);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { proprio } from '../http/auth';
 import { JANELA_LOGO_CADASTRO_MS } from './user-logo';
-import { toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
+import { emailRepetido, toUsuario, type UsuarioDados, type UsuarioRow } from '../db/usuarios';
+import type { Repositories } from '../db/repositories';
 import type { Deps } from '../http/deps';
 import { cpfCnpjValido, digitos, telefoneValido, UFS } from '../domain/documentos';
 import { ApiError, MENSAGENS } from '../http/errors';
@@ -21,18 +22,15 @@ import { obrigatorio } from '../domain/campos';
 const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
 
 /**
- * Runs a write that may take an e-mail; the check before it cannot see a request that takes
- * the same address meanwhile (the password hash runs between), so the database's refusal
- * answers as the check does.
+ * Runs a write that may take an e-mail, checking inside it that the address is free. On
+ * PostgreSQL a transaction that took the same address meanwhile may still make the write
+ * fail on the unique index: that refusal answers as the check does.
  */
-function emailUnico<T>(write: () => T): T {
+async function emailUnico<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
-    const { code, message } = err as { code?: unknown; message?: unknown };
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('usuarios.email')) {
-      throw new ApiError(409, EMAIL_CADASTRADO);
-    }
+    if (emailRepetido(err)) throw new ApiError(409, EMAIL_CADASTRADO);
     throw err;
   }
 }
@@ -135,15 +133,19 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
    * A stolen or forgotten session must not take the account: the password and the e-mail
    * change only within RECENTE_MS of signing in.
    */
-  const entrouHaPouco = (sessao: string) => {
-    const desde = repos.sessoes.desde(sessao);
+  const entrouHaPouco = async (sessao: string) => {
+    const desde = await repos.sessoes.desde(sessao);
     if (!desde || deps.now().getTime() - desde.getTime() > RECENTE_MS) {
       throw new ApiError(403, MENSAGENS.entreNovamente);
     }
   };
 
-  const emailLivre = (email: string, usuarioId?: number) => {
-    const outro = repos.usuarios.byEmail(email);
+  const emailLivre = async (
+    usuarios: Repositories['usuarios'],
+    email: string,
+    usuarioId?: number,
+  ) => {
+    const outro = await usuarios.byEmail(email);
     if (outro && outro.id !== usuarioId) throw new ApiError(409, EMAIL_CADASTRADO);
   };
 
@@ -175,7 +177,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       if (usuario.aprovado !== 1) throw new ApiError(401, MENSAGENS.naoAprovado);
       const token = newToken();
       const expires = new Date(deps.now().getTime() + settings.sessionDays * 86_400_000);
-      repos.sessoes.create(sha256(token), usuario.id, expires, deps.now());
+      await repos.sessoes.create(sha256(token), usuario.id, expires, deps.now());
       return {
         token,
         token_type: 'Bearer',
@@ -194,7 +196,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request) => {
-      repos.sessoes.end(request.sessao!);
+      await repos.sessoes.end(request.sessao!);
       return { message: 'Sessão encerrada.' };
     },
   );
@@ -222,22 +224,24 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       const dados = dadosDe(request.body);
       const senha = novaSenha(request.body.senha);
       if (!senha) throw new ApiError(400, SENHA_CURTA);
-      emailLivre(dados.email);
+      await emailLivre(repos.usuarios, dados.email);
       // A registration waits for the distributor's approval before it can sign in.
       const hash = await hashPassword(senha);
       // The logo comes in a request of its own, before the account has a session: the key
       // answered here lets that one request in.
       const chave = newToken();
-      const id = emailUnico(() =>
-        repos.db.transaction(() => {
-          const id = repos.usuarios.insert(dados, hash, false);
+      const id = await emailUnico(() =>
+        repos.transacao(async (r) => {
+          // Again after the hash: another registration may have taken the address meanwhile.
+          await emailLivre(r.usuarios, dados.email);
+          const id = await r.usuarios.insert(dados, hash, false);
           const expira = new Date(deps.now().getTime() + JANELA_LOGO_CADASTRO_MS);
-          repos.chavesLogo.put(id, sha256(chave), expira);
+          await r.chavesLogo.put(id, sha256(chave), expira);
           return id;
-        })(),
+        }),
       );
       reply.code(201);
-      return { ...toUsuario(repos.usuarios.byId(id)!), chave_logo: chave };
+      return { ...toUsuario((await repos.usuarios.byId(id))!), chave_logo: chave };
     },
   );
 
@@ -263,25 +267,26 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       const email = dadosDe(request.body, usuario).email;
       const senha = novaSenha(request.body.senha);
       if (senha !== undefined || email !== usuario.email.toLowerCase()) {
-        entrouHaPouco(request.sessao!);
+        await entrouHaPouco(request.sessao!);
       }
-      emailLivre(email, usuario.id);
+      await emailLivre(repos.usuarios, email, usuario.id);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
-      const aviso = emailUnico(() =>
-        repos.db.transaction(() => {
-          const antes = repos.usuarios.byId(usuario.id)!;
+      const aviso = await emailUnico(() =>
+        repos.transacao(async (r) => {
+          const antes = (await r.usuarios.byId(usuario.id))!;
           const dados = dadosDe(request.body, antes);
-          emailLivre(dados.email, usuario.id);
+          await emailLivre(r.usuarios, dados.email, usuario.id);
           const novoEmail = dados.email !== antes.email.toLowerCase() ? dados.email : undefined;
-          repos.usuarios.update(usuario.id, dados);
-          if (hash) repos.usuarios.setSenha(usuario.id, hash);
+          await r.usuarios.update(usuario.id, dados);
+          if (hash) await r.usuarios.setSenha(usuario.id, hash);
           if (!hash && !novoEmail) return undefined;
           // New credentials end the user's other sessions; this one stays. The notice to the
           // previous address is queued with the change, so it goes out even if this attempt fails.
-          repos.sessoes.endOthers(usuario.id, request.sessao!);
+          await r.sessoes.endOthers(usuario.id, request.sessao!);
           const mensagem = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
-          return enfileirar(repos, mensagem, `acesso-${usuario.id}`, deps.now());
-        })(),
+          // The queue over this transaction, with the repositories it is given.
+          return enfileirar({ ...repos, ...r }, mensagem, `acesso-${usuario.id}`, deps.now());
+        }),
       );
       // A first attempt now, waited for a moment at most: the queue's loop retries it.
       if (aviso !== undefined) {
@@ -290,7 +295,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
           new Promise((resolve) => setTimeout(resolve, ESPERA_AVISO_MS).unref()),
         ]);
       }
-      return toUsuario(repos.usuarios.byId(usuario.id)!);
+      return toUsuario((await repos.usuarios.byId(usuario.id))!);
     },
   );
 }

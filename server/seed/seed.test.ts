@@ -17,13 +17,13 @@ describe('the demo seed', () => {
     const codigos = db.prepare('SELECT codigo_barras FROM produtos').pluck().all() as string[];
     expect(codigos.filter(ean13Valido)).toHaveLength(200);
     expect(new Set(codigos).size).toBe(200);
-    expect(repos.usuarios.byEmail(DEMO_EMAIL)).toMatchObject({ aprovado: 1 });
-    expect(repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
-    expect(repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });
+    expect(await repos.usuarios.byEmail(DEMO_EMAIL)).toMatchObject({ aprovado: 1 });
+    expect(await repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
+    expect(await repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });
 
     const quotes = orcamentoRecords(
       repos,
-      repos.orcamentos.list(repos.usuarios.byEmail(DEMO_EMAIL)!.id, {}),
+      repos.orcamentos.list((await repos.usuarios.byEmail(DEMO_EMAIL))!.id, {}),
     );
     expect(quotes).toHaveLength(12);
     expect(new Set(quotes.map((q) => q.status))).toEqual(new Set([1, 2, 5]));

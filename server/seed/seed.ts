@@ -102,7 +102,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       return false;
     }
     // Accounts
-    const demo = repos.usuarios.insert(
+    const demo = await repos.usuarios.insert(
       {
         nome: 'Casa & Obra Materiais',
         email: DEMO_EMAIL,
@@ -119,9 +119,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       true,
     );
     const logo = `storage/logos/${demo}-seed.png`;
-    repos.arquivos.put(logo, 'image/png', logoPng(160, 28));
-    repos.usuarios.setLogo(demo, logo);
-    repos.usuarios.insert(
+    await repos.arquivos.put(logo, 'image/png', logoPng(160, 28));
+    await repos.usuarios.setLogo(demo, logo);
+    await repos.usuarios.insert(
       {
         nome: 'Elétrica Aguardando Ltda',
         email: PENDENTE_EMAIL,
@@ -137,7 +137,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       pendenteHash,
       false,
     );
-    const outra = repos.usuarios.insert(
+    const outra = await repos.usuarios.insert(
       {
         nome: 'Outra Revenda Hidráulica',
         email: OUTRA_EMAIL,
@@ -166,23 +166,23 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       itens: readonly string[];
       marcas: readonly string[];
     }[] = [];
-    CATEGORIAS.forEach((categoria, c) => {
+    for (const [c, categoria] of CATEGORIAS.entries()) {
       const tint = c * 90 + 200;
       const foto = `storage/categorias/${c + 1}.png`;
       const id = repos.categorias.addCategoria(categoria.nome, foto, c);
-      repos.arquivos.put(foto, 'image/png', tilePng(128, tint, SHAPES[c % SHAPES.length]!));
-      categoria.subs.forEach((sub, s) => {
+      await repos.arquivos.put(foto, 'image/png', tilePng(128, tint, SHAPES[c % SHAPES.length]!));
+      for (const [s, sub] of categoria.subs.entries()) {
         const subTint = tint + s * 18;
         const subFoto = `storage/sub-categorias/${c + 1}-${s + 1}.png`;
-        repos.arquivos.put(
+        await repos.arquivos.put(
           subFoto,
           'image/png',
           tilePng(128, subTint, SHAPES[(s + 2) % SHAPES.length]!),
         );
         const subId = repos.categorias.addSubCategoria(id, sub.nome, subFoto, s);
         subs.push({ id: subId, tint: subTint, itens: sub.itens, marcas: categoria.marcas });
-      });
-    });
+      }
+    }
 
     const fotos = new Map<string, Buffer>();
     const produtos: { id: number; valor: number; qtdEstoque: number }[] = [];
@@ -215,18 +215,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       const key = `${sub.tint}-${shape}`;
       if (!fotos.has(key)) fotos.set(key, tilePng(96, sub.tint, shape));
       const foto = `storage/produtos/${id}.png`;
-      repos.arquivos.put(foto, 'image/png', fotos.get(key)!);
+      await repos.arquivos.put(foto, 'image/png', fotos.get(key)!);
       repos.produtos.setFoto(id, foto);
       produtos.push({ id, valor, qtdEstoque });
     }
 
     // Branches and salespeople
     const ativos: number[] = [];
-    FILIAIS.forEach((filial, f) => {
+    for (const [f, filial] of FILIAIS.entries()) {
       const filialId = repos.filiais.addFilial(filial.nome);
-      filial.vendedores.forEach((v, i) => {
+      for (const [i, v] of filial.vendedores.entries()) {
         const avatar = `storage/vendedores/${f + 1}-${i + 1}.png`;
-        repos.arquivos.put(avatar, 'image/png', avatarPng(96, f * 120 + i * 35));
+        await repos.arquivos.put(avatar, 'image/png', avatarPng(96, f * 120 + i * 35));
         const id = repos.filiais.addVendedor({
           filial_id: filialId,
           nome: v.nome,
@@ -236,8 +236,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
           ativo: v.ativo ? 1 : 0,
         });
         if (v.ativo) ativos.push(id);
-      });
-    });
+      }
+    }
 
     // Quotes. The newest (listed first) is open and short of stock; a closed one carries the
     // client's e-mail; one open quote has no products.
@@ -305,7 +305,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     }
 
     for (let r = 1; r <= (options.resellers?.count ?? 0); r++) {
-      const conta = repos.usuarios.insert(
+      const conta = await repos.usuarios.insert(
         {
           nome: `Revenda de Carga ${r}`,
           email: `revenda-${r}@${REVENDAS_DOMINIO}`,
@@ -331,16 +331,16 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     for (const tipo of TIPOS_CONTATO) await repos.contatos.addTipo(tipo.id, tipo.nome);
     for (const [ordem, contato] of CONTATOS.entries()) await repos.contatos.add(contato, ordem);
     const topico = repos.notificacoes.topico(TOPICO_PADRAO);
-    NOTIFICACOES.forEach((n, i) => {
+    for (const [i, n] of NOTIFICACOES.entries()) {
       let fileId: number | null = null;
       if (n.imagem)
-        fileId = repos.arquivos.put(
+        fileId = await repos.arquivos.put(
           `storage/notificacoes/seed-${i + 1}.png`,
           'image/png',
           bannerPng(480, 240, 40),
         );
       repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
-    });
+    }
 
     await repos.meta.set('seeded', new Date().toISOString());
     db.exec('COMMIT');

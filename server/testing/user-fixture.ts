@@ -12,8 +12,8 @@ export function comUsuarios(): void {
   beforeEach(async () => {
     t = await freshApp();
     token = await login(t.app);
-    eu = t.repos.usuarios.byEmail(DEMO_EMAIL)!.id;
-    outra = t.repos.usuarios.byEmail(OUTRA_EMAIL)!.id;
+    eu = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!.id;
+    outra = (await t.repos.usuarios.byEmail(OUTRA_EMAIL))!.id;
   });
   afterEach(() => t.close());
 }
