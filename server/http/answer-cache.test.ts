@@ -402,12 +402,14 @@ describe.each(INSTANCIAS)(
         // Reads always under way, so a read may come while a look begun before the write runs.
         let parar = false;
         let lidas = 0;
-        const fundo = (async () => {
-          while (!parar) {
-            await c.lista(x);
-            lidas++;
-          }
-        })();
+        const fundo = Promise.all(
+          Array.from({ length: 4 }, async () => {
+            while (!parar) {
+              await c.lista(x);
+              lidas++;
+            }
+          }),
+        );
         const velhas: string[] = [];
         try {
           for (let i = 1; i <= 200; i++) {
