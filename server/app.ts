@@ -75,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const deps: Deps = {
     repos: repositories(options.db),
-    answers: new AnswerCache(options.db, settings.cacheMb * 1024 * 1024),
+    answers: new AnswerCache({ dialeto: 'sqlite', db: options.db }, settings.cacheMb * 1024 * 1024),
     settings,
     mailer:
       options.mailer ??

@@ -74,9 +74,10 @@ export interface Postgres {
 /** A pool of `tamanho` connections to the server at `url` and Kysely over it. */
 export function abrirPostgres(url: string, tamanho: number): Postgres {
   const pool = new pg.Pool({ connectionString: url, max: tamanho, types: TIPOS });
-  // An idle connection the server drops must not take the process down; the next query
-  // opens another.
+  // A connection the server drops must not take the process down: idle, the pool lets it go;
+  // lent out, its queries fail and the pool lets it go when it comes back.
   pool.on('error', () => {});
+  pool.on('connect', (cliente) => cliente.on('error', () => {}));
   const consultas = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
   return { pool, consultas, close: () => consultas.destroy() };
 }

@@ -1,13 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnswerCache, CATALOGO } from './answer-cache';
+import { sql } from 'kysely';
+import type pg from 'pg';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AnswerCache, CATALOGO, type OrigemDasVersoes } from './answer-cache';
+import { abrirPostgres, bancoSqlite, migrarPostgres, type Consultas } from '../db/conexao';
 import { openDatabase, type Db } from '../db/database';
 import { envelope, PAGE_SIZE } from './deps';
 import { orcamentoRecords, type Orcamento } from '../domain/orcamento-view';
 import { DEMO_EMAIL, OUTRA_EMAIL } from '../seed/seed';
 import { as, freshApp, login, type TestApp } from '../testing/harness';
+import { novoBancoPostgres, POSTGRES_DE_TESTE } from '../testing/postgres';
 
 describe('AnswerCache over a database file with two connections', () => {
   let dir: string;
@@ -26,7 +30,7 @@ describe('AnswerCache over a database file with two connections', () => {
 
   /** A cache whose answers count how often they were built, each under its escopos. */
   function counting(maxBytes?: number) {
-    const cache = new AnswerCache(db, maxBytes);
+    const cache = new AnswerCache({ dialeto: 'sqlite', db }, maxBytes);
     let builds = 0;
     const get = async (key: string, escopos: readonly number[] = [CATALOGO]) =>
       (await cache.get(escopos, key, () => Buffer.from(`${key}#${++builds}`))).toString();
@@ -129,7 +133,7 @@ describe('AnswerCache over a database file with two connections', () => {
 
   it('gives but does not keep an answer whose data was written while it was built', async () => {
     const [a, b] = contas();
-    const cache = new AnswerCache(db);
+    const cache = new AnswerCache({ dialeto: 'sqlite', db });
     let builds = 0;
     const lenta = (conta: number, escrever?: () => void) =>
       cache.get([conta], `lista-${conta}`, async () => {
@@ -144,6 +148,44 @@ describe('AnswerCache over a database file with two connections', () => {
     // Another account's write does not stop it being kept.
     expect(String(await lenta(b, () => novoOrcamento(other, a)))).toBe(`lista-${b}#3`);
     expect(String(await lenta(b))).toBe(`lista-${b}#3`);
+  });
+
+  it('neither reuses nor keeps answers while a transaction is open on its connection', async () => {
+    const [a] = contas();
+    const cache = new AnswerCache({ dialeto: 'sqlite', db });
+    let builds = 0;
+    const contar = db.prepare<[number], number>(
+      'SELECT count(*) FROM orcamentos WHERE usuario_id = ?',
+    );
+    const lista = async () =>
+      String(
+        await cache.get([a], 'lista', () => Buffer.from(`${contar.pluck().get(a)}#${++builds}`)),
+      );
+    expect(await lista()).toBe('0#1');
+    // Another request's transaction on the same connection, open across its awaits.
+    let escreveu!: () => void;
+    let desfazer!: () => void;
+    const escrito = new Promise<void>((resolve) => (escreveu = resolve));
+    const desfeito = new Promise<void>((resolve) => (desfazer = resolve));
+    const transacao = bancoSqlite(db)
+      .consultas.connection()
+      .execute(async (c) => {
+        await sql`BEGIN IMMEDIATE`.execute(c);
+        await sql`INSERT INTO orcamentos (usuario_id, nome, cliente) VALUES (${a}, 'Obra', 'C')`.execute(
+          c,
+        );
+        escreveu();
+        await desfeito;
+        await sql`ROLLBACK`.execute(c);
+      });
+    await escrito;
+    // The connection reads the uncommitted quote: given, never kept nor reused.
+    expect([await lista(), await lista()]).toEqual(['1#2', '1#3']);
+    desfazer();
+    await transacao;
+    expect(await lista()).toBe('0#1');
+    novoOrcamento(other, a);
+    expect([await lista(), await lista()]).toEqual(['1#4', '1#4']);
   });
 
   it('keeps at most its bytes, letting the least recently used answer go', async () => {
@@ -165,6 +207,328 @@ describe('AnswerCache over a database file with two connections', () => {
     expect(small.cache.tamanho).toBe(0);
   });
 });
+
+interface DuasInstancias {
+  /** Where instance A's cache reads the versions. */
+  origem: OrigemDasVersoes;
+  /** A's queries (its answers are built from them) and the other instance's. */
+  a: Consultas;
+  b: Consultas;
+  /** PostgreSQL: a connection of B's own, for transactions held open. */
+  clienteB?: () => Promise<pg.PoolClient>;
+  close(): Promise<void>;
+}
+
+/** Two connections to one new, migrated database on each engine, standing for two instances. */
+const INSTANCIAS: {
+  nome: string;
+  postgres: boolean;
+  skip: boolean;
+  abrir(): Promise<DuasInstancias>;
+}[] = [
+  {
+    nome: 'SQLite',
+    postgres: false,
+    skip: false,
+    async abrir() {
+      const dir = mkdtempSync(join(tmpdir(), 'vantora-cache-'));
+      const dbA = openDatabase(join(dir, 'cache.db'));
+      const a = bancoSqlite(dbA).consultas;
+      const b = bancoSqlite(openDatabase(join(dir, 'cache.db'))).consultas;
+      return {
+        origem: { dialeto: 'sqlite', db: dbA },
+        a,
+        b,
+        async close() {
+          await a.destroy();
+          await b.destroy();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    nome: 'PostgreSQL',
+    postgres: true,
+    skip: !POSTGRES_DE_TESTE,
+    async abrir() {
+      const alvo = await novoBancoPostgres();
+      const a = abrirPostgres(alvo.url, 4);
+      await migrarPostgres(a.pool);
+      const b = abrirPostgres(alvo.url, 4);
+      return {
+        origem: { dialeto: 'postgres', consultas: a.consultas },
+        a: a.consultas,
+        b: b.consultas,
+        clienteB: () => b.pool.connect(),
+        async close() {
+          await a.close();
+          await b.close();
+          await alvo.drop();
+        },
+      };
+    },
+  },
+];
+
+describe.each(INSTANCIAS)(
+  'AnswerCache of one instance on $nome, written by another',
+  ({ skip, postgres, abrir }) => {
+    let inst: DuasInstancias;
+    beforeAll(async () => {
+      if (!skip) inst = await abrir();
+    });
+    afterAll(() => inst?.close());
+
+    let emails = 0;
+    const conta = async () =>
+      (
+        await inst.b
+          .insertInto('usuarios')
+          .values({ nome: 'R', email: `r${++emails}@x.com`, senha_hash: 'x' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const novoOrcamento = async (c: Consultas, usuario: number) =>
+      (
+        await c
+          .insertInto('orcamentos')
+          .values({ usuario_id: usuario, nome: 'Obra', cliente: 'Cliente', busca: 'obra cliente' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const novoProduto = async () => {
+      const categoria = await inst.b
+        .insertInto('categorias')
+        .values({ nome: 'C' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const sub = await inst.b
+        .insertInto('sub_categorias')
+        .values({ categoria_id: categoria.id, nome: 'S' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return (
+        await inst.b
+          .insertInto('produtos')
+          .values({ nome: 'P', sub_categoria_id: sub.id, valor: 10 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    };
+    /** How many quotes an account has, as instance A reads it now. */
+    const orcamentosDe = async (usuario: number) =>
+      (
+        await inst.a
+          .selectFrom('orcamentos')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('usuario_id', '=', usuario)
+          .executeTakeFirstOrThrow()
+      ).n;
+
+    /** A's cache, with a listing of each account that tells its quotes and how often it was built. */
+    function listas() {
+      const cache = new AnswerCache(inst.origem);
+      let builds = 0;
+      const lista = async (usuario: number) =>
+        String(
+          await cache.get([usuario, CATALOGO], `lista-${usuario}`, async () =>
+            Buffer.from(`${await orcamentosDe(usuario)}#${++builds}`),
+          ),
+        );
+      const produtos = async () =>
+        String(await cache.get([CATALOGO], 'produtos', () => Buffer.from(`produtos#${++builds}`)));
+      return { lista, produtos, builds: () => builds };
+    }
+
+    it.skipIf(skip)("empties exactly the written escopos on A's next read", async () => {
+      const [x, y] = [await conta(), await conta()];
+      const produto = await novoProduto();
+      const c = listas();
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '0#1',
+        '0#2',
+        'produtos#3',
+      ]);
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '0#1',
+        '0#2',
+        'produtos#3',
+      ]);
+      const id = await novoOrcamento(inst.b, x);
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '1#4',
+        '0#2',
+        'produtos#3',
+      ]);
+      // The quote's items are its account's data too.
+      await inst.b
+        .insertInto('orcamento_produto')
+        .values({ orcamento_id: id, produto_id: produto, quantidade: 1 })
+        .execute();
+      expect([await c.lista(x), await c.lista(y)]).toEqual(['1#5', '0#2']);
+      // A quote that changes hands leaves both accounts' answers.
+      await inst.b.updateTable('orcamentos').set({ usuario_id: y }).where('id', '=', id).execute();
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '0#6',
+        '1#7',
+        'produtos#3',
+      ]);
+      await inst.b.deleteFrom('orcamentos').where('id', '=', id).execute();
+      expect([await c.lista(x), await c.lista(y)]).toEqual(['0#6', '0#8']);
+      // A price shows in every account's quotes.
+      await inst.b
+        .updateTable('produtos')
+        .set((eb) => ({ valor: eb('valor', '+', 1) }))
+        .where('id', '=', produto)
+        .execute();
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '0#9',
+        '0#10',
+        'produtos#11',
+      ]);
+      expect([await c.lista(x), await c.lista(y), await c.produtos()]).toEqual([
+        '0#9',
+        '0#10',
+        'produtos#11',
+      ]);
+    });
+
+    it.skipIf(skip)(
+      'answers 200 writes on B each at its very next read on A, reads running meanwhile',
+      async () => {
+        const x = await conta();
+        const c = listas();
+        // Reads always under way, so a read may come while a look begun before the write runs.
+        let parar = false;
+        let lidas = 0;
+        const fundo = Promise.all(
+          Array.from({ length: 4 }, async () => {
+            while (!parar) {
+              await c.lista(x);
+              lidas++;
+            }
+          }),
+        );
+        const velhas: string[] = [];
+        try {
+          for (let i = 1; i <= 200; i++) {
+            await novoOrcamento(inst.b, x);
+            const lidasAgora = await Promise.all([c.lista(x), c.lista(x)]);
+            for (const lida of lidasAgora)
+              if (!lida.startsWith(`${i}#`)) velhas.push(`${i}: ${lida}`);
+          }
+        } finally {
+          parar = true;
+          await fundo;
+        }
+        expect(velhas).toEqual([]);
+        // And it did reuse answers between the writes.
+        expect(c.builds()).toBeLessThan(lidas + 400);
+      },
+    );
+
+    /** Waits until `feito` (polled) says so. */
+    async function esperarAte(feito: () => Promise<boolean>) {
+      while (!(await feito())) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    /** The backends of this database waiting for a lock of the given kind. */
+    const esperandoTrava = async (tipo: 'advisory' | 'relation') =>
+      (
+        await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock' AND wait_event = ${tipo}`.execute(
+          inst.b,
+        )
+      ).rows.map((r) => r.pid);
+    const inserirOrcamento = (cliente: pg.PoolClient, usuario: number) =>
+      cliente.query(
+        "INSERT INTO orcamentos (usuario_id, nome, cliente) VALUES ($1, 'Obra', 'Cliente')",
+        [usuario],
+      );
+
+    it.skipIf(skip || !postgres)(
+      'sees both of two transactions that commit in the opposite order of their start',
+      async () => {
+        const [x, y] = [await conta(), await conta()];
+        const c = listas();
+        expect([await c.lista(x), await c.lista(y)]).toEqual(['0#1', '0#2']);
+        const [t1, t2] = [await inst.clienteB!(), await inst.clienteB!()];
+        try {
+          for (const t of [t1, t2]) {
+            await t.query('BEGIN');
+            await t.query('SELECT count(*) FROM orcamentos');
+          }
+          // The later one writes and commits first.
+          await inserirOrcamento(t2, y);
+          await t2.query('COMMIT');
+          expect([await c.lista(x), await c.lista(y)]).toEqual(['0#1', '1#3']);
+          await inserirOrcamento(t1, x);
+          await t1.query('COMMIT');
+          expect([await c.lista(x), await c.lista(y)]).toEqual(['1#4', '1#3']);
+
+          // Both write before either commits, the earlier one first: were the later one's
+          // (higher) version committed and seen first, the earlier one's would go unseen.
+          for (const t of [t1, t2]) await t.query('BEGIN');
+          await inserirOrcamento(t1, x);
+          let t2Fez = false;
+          const t2Fim = (async () => {
+            await inserirOrcamento(t2, y);
+            await t2.query('COMMIT');
+            t2Fez = true;
+          })();
+          await esperarAte(async () => t2Fez || (await esperandoTrava('advisory')).length > 0);
+          const antes = [await c.lista(x), await c.lista(y)];
+          await t1.query('COMMIT');
+          await t2Fim;
+          expect(antes[0]).toBe('1#4');
+          expect([await c.lista(x), await c.lista(y)]).toEqual([
+            expect.stringMatching(/^2#/),
+            expect.stringMatching(/^2#/),
+          ]);
+        } finally {
+          t1.release();
+          t2.release();
+        }
+      },
+    );
+
+    it.skipIf(skip || !postgres).each([
+      ['its query is cancelled', 'pg_cancel_backend'],
+      ['its connection is lost', 'pg_terminate_backend'],
+    ])(
+      'gives built answers, never kept ones, when a look at the versions fails (%s)',
+      async (_como, funcao) => {
+        const x = await conta();
+        const c = listas();
+        expect([await c.lista(x), await c.lista(x)]).toEqual(['0#1', '0#1']);
+        const t = await inst.clienteB!();
+        let lida: string;
+        try {
+          // A write under way holds the versions, and A's look at them waits...
+          await t.query('BEGIN');
+          await t.query('LOCK TABLE versoes_respostas IN ACCESS EXCLUSIVE MODE');
+          await inserirOrcamento(t, x);
+          const lendo = c.lista(x).catch((err: unknown) => `falhou: ${String(err)}`);
+          let presos: number[] = [];
+          await esperarAte(async () => (presos = await esperandoTrava('relation')).length > 0);
+          // ...until it fails.
+          await sql`SELECT ${sql.raw(funcao)}(${presos[0]!})`.execute(inst.b);
+          lida = await lendo;
+          await t.query('COMMIT');
+        } finally {
+          t.release();
+        }
+        if (funcao === 'pg_cancel_backend') expect(lida).toBe('0#2');
+        // A lost connection may also fail the build that follows on it; either way not the
+        // kept answer.
+        else expect(lida).toMatch(/^(0#2|falhou: .*Connection terminated)/);
+        const depois = [await c.lista(x), await c.lista(x)];
+        expect(depois[0]).toMatch(/^1#/);
+        expect(depois[1]).toBe(depois[0]);
+      },
+    );
+  },
+);
 
 describe('cached listings', () => {
   let t: TestApp;

@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
+import type { Consultas } from '../db/conexao';
 import type { Db } from '../db/database';
 
 /** The content type Fastify gives a serialized JSON answer. */
@@ -17,19 +19,38 @@ interface Entrada {
 }
 
 /**
+ * Where the cache reads which escopos were written: a SQLite connection, looked at
+ * synchronously (a few microseconds), or a PostgreSQL database, one small query a look.
+ */
+export type OrigemDasVersoes =
+  { dialeto: 'sqlite'; db: Db } | { dialeto: 'postgres'; consultas: Consultas };
+
+type Mudanca = { escopo: number; versao: number };
+
+/**
  * Serialized answers of the hot read-only listings, each kept under the escopos whose data it
  * shows (an account's quotes, the catalogue). A write empties only the answers of the escopos
  * it touched: the database gives each escopo a new version in the write's own transaction
- * (triggers of migration 010), so this connection's writes and other connections' commits (the
- * other worker processes, the admin commands) count alike, and no answer is older than its
- * data. Building a 20-quote page costs ~0.5 ms of SQLite rows and JSON; reusing it, a few
- * microseconds. At most `maxBytes` are kept, the least recently used going first; 0 keeps none.
+ * (triggers), in commit order, so this process's writes and other processes' commits (other
+ * instances, the admin commands) count alike, and every request looks at the versions before
+ * it answers: no answer is older than the data committed before it was asked for. Building a
+ * 20-quote page costs ~0.5 ms of SQLite rows and JSON; reusing it, a few microseconds (on
+ * PostgreSQL, the look's round trip). At most `maxBytes` are kept, the least recently used
+ * going first; 0 keeps none.
  */
 export class AnswerCache {
-  private readonly geralStmt;
-  private readonly mudancasStmt;
+  private readonly sqlite?: {
+    db: Db;
+    geral: Statement<[], [number, number]>;
+    mudancas: Statement<[number], [number, number]>;
+  };
+  private readonly consultas?: Consultas;
   private geral = '';
-  private visto: number;
+  /** The highest version seen; PostgreSQL's is read at the first look. */
+  private visto: number | undefined;
+  /** The requests waiting for PostgreSQL's next look, and whether one is under way. */
+  private esperando: ((pode: boolean) => void)[] = [];
+  private olhando = false;
   private bytes = 0;
   private readonly entradas = new Map<string, Entrada>();
   private readonly porEscopo = new Map<number, Set<string>>();
@@ -38,21 +59,29 @@ export class AnswerCache {
   private readonly esquecidaEm = new Map<number, number>();
 
   constructor(
-    db: Db,
+    origem: OrigemDasVersoes,
     /** Bytes kept at most (a page of quotes is about 30 KB). */
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {
-    // Whether anything at all was written since the last look: then the versions are read.
-    this.geralStmt = db
-      .prepare<[], [number, number]>(
-        'SELECT data_version, total_changes() FROM pragma_data_version',
-      )
-      .raw();
-    this.mudancasStmt = db
-      .prepare<[number], [number, number]>(
-        'SELECT escopo, versao FROM versoes_respostas WHERE versao > ?',
-      )
-      .raw();
+    if (origem.dialeto === 'postgres') {
+      this.consultas = origem.consultas;
+      return;
+    }
+    const { db } = origem;
+    this.sqlite = {
+      db,
+      // Whether anything at all was written since the last look: then the versions are read.
+      geral: db
+        .prepare<[], [number, number]>(
+          'SELECT data_version, total_changes() FROM pragma_data_version',
+        )
+        .raw(),
+      mudancas: db
+        .prepare<[number], [number, number]>(
+          'SELECT escopo, versao FROM versoes_respostas WHERE versao > ?',
+        )
+        .raw(),
+    };
     this.visto = db
       .prepare<[], number>('SELECT coalesce(max(versao), 0) FROM versoes_respostas')
       .pluck()
@@ -67,7 +96,8 @@ export class AnswerCache {
   /**
    * The answer under `key`, showing the data of `escopos`: built (and kept) when one of them
    * was written since it was built. An answer whose escopos were written while it was being
-   * built is given but not kept: it may show the data from before the write.
+   * built is given but not kept: it may show the data from before the write. When the
+   * versions cannot be read, the answer is built and given, neither reused nor kept.
    */
   async get(
     escopos: readonly number[],
@@ -75,7 +105,8 @@ export class AnswerCache {
     build: () => Buffer | Promise<Buffer>,
   ): Promise<Buffer> {
     if (this.maxBytes === 0) return build();
-    this.esquecerEscritos();
+    let olhou = this.esquecerEscritos();
+    if (!(typeof olhou === 'boolean' ? olhou : await olhou)) return build();
     const kept = this.entradas.get(key);
     if (kept) {
       // Map order is the eviction order: a reused answer moves to the end.
@@ -85,7 +116,8 @@ export class AnswerCache {
     }
     const antes = this.esquecidas;
     const body = await build();
-    this.esquecerEscritos();
+    olhou = this.esquecerEscritos();
+    if (!(typeof olhou === 'boolean' ? olhou : await olhou)) return body;
     if (escopos.some((escopo) => (this.esquecidaEm.get(escopo) ?? 0) > antes)) return body;
     const bytes = body.length + key.length * 2 + CUSTO_ENTRADA;
     if (bytes > this.maxBytes) return body;
@@ -120,18 +152,67 @@ export class AnswerCache {
     return reply.type(JSON_TYPE).send(body);
   }
 
-  /** Drops the answers of every escopo written since the last look. */
-  private esquecerEscritos(): void {
-    const [dataVersion, changes] = this.geralStmt.get()!;
-    const geral = `${dataVersion}:${changes}`;
-    if (geral === this.geral) return;
-    this.geral = geral;
-    for (const [escopo, versao] of this.mudancasStmt.all(this.visto)) {
-      this.visto = Math.max(this.visto, versao);
-      this.esquecidaEm.set(escopo, ++this.esquecidas);
-      for (const key of this.porEscopo.get(escopo) ?? []) this.remover(key);
-      this.porEscopo.delete(escopo);
+  /**
+   * Drops the answers of every escopo written since the last look; false when it could not
+   * tell (then nothing kept may be given).
+   */
+  private esquecerEscritos(): boolean | Promise<boolean> {
+    if (!this.sqlite) {
+      const olhou = new Promise<boolean>((resolve) => this.esperando.push(resolve));
+      if (!this.olhando) void this.olharPostgres(this.consultas!);
+      return olhou;
     }
+    const { db, geral, mudancas } = this.sqlite;
+    // Another request's transaction open on this connection: its versions are not committed,
+    // and may yet be undone.
+    if (db.inTransaction) return false;
+    const [dataVersion, changes] = geral.get()!;
+    const agora = `${dataVersion}:${changes}`;
+    if (agora === this.geral) return true;
+    this.geral = agora;
+    for (const [escopo, versao] of mudancas.all(this.visto!)) this.esquecer(escopo, versao);
+    return true;
+  }
+
+  /**
+   * One query at a time answers every request waiting for it. A request waits for a query
+   * begun after it came (not one already under way), so whatever was committed before it
+   * came is seen; under load one query serves many requests.
+   */
+  private async olharPostgres(consultas: Consultas): Promise<void> {
+    this.olhando = true;
+    while (this.esperando.length > 0) {
+      const lote = this.esperando.splice(0);
+      let olhou = true;
+      try {
+        if (this.visto === undefined) {
+          const { max } = await consultas
+            .selectFrom('versoes_respostas')
+            .select((eb) => eb.fn.coalesce(eb.fn.max('versao'), eb.lit(0)).as('max'))
+            .executeTakeFirstOrThrow();
+          this.visto = Number(max);
+        } else {
+          const mudancas: Mudanca[] = await consultas
+            .selectFrom('versoes_respostas')
+            .select(['escopo', 'versao'])
+            .where('versao', '>', this.visto)
+            .execute();
+          for (const { escopo, versao } of mudancas) this.esquecer(escopo, Number(versao));
+        }
+      } catch {
+        // The connection was lost, say: the next look reads everything since the last one.
+        olhou = false;
+      }
+      for (const resolve of lote) resolve(olhou);
+    }
+    this.olhando = false;
+  }
+
+  private esquecer(escopo: number, versao: number): void {
+    this.visto = Math.max(this.visto!, versao);
+    this.esquecidaEm.set(escopo, ++this.esquecidas);
+    for (const key of this.porEscopo.get(escopo) ?? []) this.remover(key);
+    this.porEscopo.delete(escopo);
   }
 
   private remover(key: string): void {
