@@ -7,11 +7,33 @@ const detail = (page: Page) => page.locator('page-detalhar-orcamento');
 const picker = (page: Page) => page.locator('page-add-produto-orcamento');
 const shownPage = '.ion-page:not(.ion-page-hidden)';
 
+/** The browser's Back or Forward, as far as the screen at `path`. */
+async function back(page: Page, path: string): Promise<void> {
+  await page.goBack();
+  await page.waitForURL(`**/${path}`);
+}
+
+async function forward(page: Page, path: string): Promise<void> {
+  await page.goForward();
+  await page.waitForURL(`**/${path}`);
+}
+
+/** The detail shows the quote `nome`, with nothing still moving. */
+async function expectDetail(page: Page, nome: string): Promise<void> {
+  await expect(detail(page).locator('.legenda')).toHaveText(nome);
+  await expectIdle(page);
+}
+
+/** The picker is back in front, with nothing still moving. */
+async function expectPicker(page: Page): Promise<void> {
+  await expect(picker(page)).toBeVisible();
+  await expectIdle(page);
+}
+
 async function openQuote(page: Page, nome: string): Promise<void> {
   await quoteItem(page, nome).locator('.linha').click();
   await page.waitForURL('**/detalhar-orcamento');
-  await expect(detail(page).locator('.legenda')).toHaveText(nome);
-  await expectIdle(page);
+  await expectDetail(page, nome);
 }
 
 /** Opens the product picker from the list's menu, with its first card in place. */
@@ -23,6 +45,15 @@ async function openPicker(page: Page): Promise<void> {
   await page.waitForURL('**/add-produto-orcamento');
   await expect(productCards(page).first()).toBeVisible();
   await expectIdle(page);
+}
+
+/** The first card's product, one of it, into a new quote: the dialog's "Sim" opens the form. */
+async function includeInNewQuote(page: Page): Promise<void> {
+  const card = productCards(page).first();
+  await card.getByRole('button', { name: 'Aumentar' }).click();
+  await card.getByRole('button', { name: 'Incluir' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+  await page.waitForURL('**/cadastrar-orcamento');
 }
 
 /** Requests that change something or enter the list again. */
@@ -43,22 +74,17 @@ test.describe("the app's back button and the browser's Back", () => {
     // The notifications' arrow back to the detail, then the browser's Back: the list.
     await page.locator('page-notificacao-list ion-back-button').click();
     await page.waitForURL('**/detalhar-orcamento');
-    await page.goBack();
-    await page.waitForURL('**/list-orcamento');
+    await back(page, 'list-orcamento');
     await expect(quoteItem(page, quote.nome)).toBeVisible();
 
     // The detail's arrow too: the browser can then go forward into the screen it left.
-    await page.goForward();
-    await page.waitForURL('**/detalhar-orcamento');
-    await expect(detail(page).locator('.legenda')).toHaveText(quote.nome);
-    await expectIdle(page);
+    await forward(page, 'detalhar-orcamento');
+    await expectDetail(page, quote.nome);
     await detail(page).locator('ion-back-button').click();
     await page.waitForURL('**/list-orcamento');
     await expect(quoteItem(page, quote.nome)).toBeVisible();
-    await page.goForward();
-    await page.waitForURL('**/detalhar-orcamento');
-    await expect(detail(page).locator('.legenda')).toHaveText(quote.nome);
-    await expectIdle(page);
+    await forward(page, 'detalhar-orcamento');
+    await expectDetail(page, quote.nome);
   });
 });
 
@@ -104,8 +130,7 @@ test.describe("the browser's Back with a dialog open", () => {
     await card.getByRole('button', { name: 'Incluir' }).click();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.goBack();
-    await page.waitForURL('**/list-orcamento');
+    await back(page, 'list-orcamento');
     await expect(quoteItem(page, quote.nome)).toBeVisible();
     await expectIdle(page);
   });
@@ -116,38 +141,25 @@ test.describe("the browser's Back with a dialog open", () => {
     await signIn(page);
     await page.route('**/api/v1/orcamento?status=1', (route) => route.fulfill({ json: [] }));
     await openPicker(page);
-    const card = productCards(page).first();
-    const dialog = page.locator('ion-alert');
 
     // The app's arrow from the new screen, then the browser's Back: the list.
-    await card.getByRole('button', { name: 'Aumentar' }).click();
-    await card.getByRole('button', { name: 'Incluir' }).click();
-    await dialog.getByRole('button', { name: 'Sim' }).click();
-    await page.waitForURL('**/cadastrar-orcamento');
-    await expect(dialog).toHaveCount(0);
+    await includeInNewQuote(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectIdle(page);
     await page.locator('page-cadastrar-orcamento ion-back-button').click();
     await page.waitForURL('**/add-produto-orcamento');
-    await expect(picker(page)).toBeVisible();
-    await expectIdle(page);
-    await page.goBack();
-    await page.waitForURL('**/list-orcamento');
+    await expectPicker(page);
+    await back(page, 'list-orcamento');
     await expect(page.locator(`ion-router-outlet > ${shownPage}`)).toHaveCount(1);
     await expectIdle(page);
 
     // The browser's Back from the new screen: the picker, then the list.
     await openPicker(page);
-    await card.getByRole('button', { name: 'Aumentar' }).click();
-    await card.getByRole('button', { name: 'Incluir' }).click();
-    await dialog.getByRole('button', { name: 'Sim' }).click();
-    await page.waitForURL('**/cadastrar-orcamento');
+    await includeInNewQuote(page);
     await expectIdle(page);
-    await page.goBack();
-    await page.waitForURL('**/add-produto-orcamento');
-    await expect(picker(page)).toBeVisible();
-    await expectIdle(page);
-    await page.goBack();
-    await page.waitForURL('**/list-orcamento');
+    await back(page, 'add-produto-orcamento');
+    await expectPicker(page);
+    await back(page, 'list-orcamento');
     await expect(page.locator('page-list-orcamento')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // A Firebase web app as a build with web push names it; nothing here reaches Google.
@@ -18,11 +18,14 @@ const PUSH = {
 };
 
 /**
- * Registers the app's worker as a web-push build does, from a page of the origin that does not
- * start the app (the app would register it again without the configuration), and gives the
- * registration's id for DevTools' push delivery.
+ * What a push needs: the notification permission, a DevTools session, and the app's worker
+ * registered as a web-push build does, from a page of the origin that does not start the app
+ * (the app would register it again without the configuration). `entregar` hands a push to
+ * that registration as the browser's push service does.
  */
-async function workerDePush(page: Page, cdp: CDPSession) {
+async function prontoParaPush(page: Page, context: BrowserContext, baseURL: string | undefined) {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const cdp = await context.newCDPSession(page);
   await page.goto('/icons/icon-192.png');
   const ids = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -39,7 +42,15 @@ async function workerDePush(page: Page, cdp: CDPSession) {
     return registration.scope;
   }, FIREBASE);
   await expect.poll(() => ids.get(scope)).toBeTruthy();
-  return { scope, registrationId: ids.get(scope)! };
+  const registrationId = ids.get(scope)!;
+  const origin = new URL(baseURL!).origin;
+  const entregar = (push: object) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify(push),
+    });
+  return { origin, entregar };
 }
 
 test.describe('web push in the app worker', () => {
@@ -48,10 +59,7 @@ test.describe('web push in the app worker', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    const cdp = await context.newCDPSession(page);
-    const { registrationId } = await workerDePush(page, cdp);
-    const origin = new URL(baseURL!).origin;
+    const { entregar } = await prontoParaPush(page, context, baseURL);
 
     // A page in front gets the push from the worker, the way Firebase's page side reads it.
     await page.evaluate(() => {
@@ -59,11 +67,7 @@ test.describe('web push in the app worker', () => {
       w.recebidas = [];
       navigator.serviceWorker.addEventListener('message', (e) => w.recebidas.push(e.data));
     });
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(PUSH),
-    });
+    await entregar(PUSH);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { recebidas: unknown[] }).recebidas))
       .toEqual([
@@ -77,11 +81,7 @@ test.describe('web push in the app worker', () => {
 
     // With no page of the app open the worker shows it, and only Firebase's handler does.
     await page.goto('about:blank');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify({ ...PUSH, fcmMessageId: 'm-2' }),
-    });
+    await entregar({ ...PUSH, fcmMessageId: 'm-2' });
     await page.goto('/icons/icon-192.png');
     await expect
       .poll(() =>
@@ -116,10 +116,7 @@ test.describe('web push in the app worker', () => {
       context,
       baseURL,
     }) => {
-      await context.grantPermissions(['notifications'], { origin: baseURL });
-      const cdp = await context.newCDPSession(page);
-      const { registrationId } = await workerDePush(page, cdp);
-      const origin = new URL(baseURL!).origin;
+      const { origin, entregar } = await prontoParaPush(page, context, baseURL);
       const comFirebase = (w: { url(): string }) => w.url().includes('firebase=');
       const worker =
         context.serviceWorkers().find(comFirebase) ??
@@ -132,11 +129,7 @@ test.describe('web push in the app worker', () => {
       const comLinks = JSON.parse(JSON.stringify(push).replaceAll('"/', `"${origin}/`)) as object;
 
       await page.goto('about:blank');
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin,
-        registrationId,
-        data: JSON.stringify(comLinks),
-      });
+      await entregar(comLinks);
       await page.goto('/icons/icon-192.png');
       expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
       await expect.poll(mostradas).toBe(1);

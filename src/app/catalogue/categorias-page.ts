@@ -1,7 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { CategoriaService } from './categoria-service';
-import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
+import { reloadedList } from '../core/api/reload-on-reconnect';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Paths } from '../core/navigation/paths';
 import { SessionStore } from '../core/session/session-store';
@@ -32,25 +32,11 @@ export class CategoriasPage {
   private readonly nav = inject(NavController);
   private readonly categoriaService = inject(CategoriaService);
 
-  readonly categorias = signal<Categoria[]>([]);
+  /** A failed request leaves the grid as it is (empty at first), with no message. */
+  readonly categorias = reloadedList<Categoria>(() => this.categoriaService.get<Categoria[]>());
   readonly orcamento = orcamentoGuardado(inject(SessionStore).get(StorageKeys.orcamento));
   protected readonly titulo = tituloCategorias(this.orcamento);
   protected readonly voltar = Paths.listOrcamento;
-
-  constructor() {
-    void this.carregar();
-    reloadOnReconnect(() => this.carregar());
-  }
-
-  /** A failed request leaves the grid as it is (empty at first), with no message. */
-  async carregar(): Promise<void> {
-    try {
-      const lista = await this.categoriaService.get<Categoria[]>();
-      this.categorias.set(Array.isArray(lista) ? lista : []);
-    } catch {
-      // nothing to say
-    }
-  }
 
   abrirSubCategoria(categoria: Categoria): void {
     void this.nav.navigateForward(Paths.subCategorias, { state: { categoria } });

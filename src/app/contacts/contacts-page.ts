@@ -1,8 +1,8 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/standalone';
 import { ContatoService } from './contato-service';
-import { reloadOnReconnect } from '../core/api/reload-on-reconnect';
+import { reloadedList } from '../core/api/reload-on-reconnect';
 import { AddressBook } from '../core/device/address-book';
 import { PlatformInfo } from '../core/device/platform-info';
 import { AlertProvider } from '../core/feedback/alert-provider';
@@ -25,26 +25,12 @@ export class ContactsPage {
   private readonly alert = inject(AlertProvider);
   private readonly platform = inject(PlatformInfo);
 
-  readonly arrContacts = signal<Contato[]>([]);
+  /** Read when the screen is built; a failed read shows only the logo and the button. */
+  readonly arrContacts = reloadedList<Contato>(() => this.contatos.get<Contato[]>());
   protected readonly grupos = computed(() => agruparContatos(this.arrContacts()));
   protected readonly telefonesDoEndereco = telefonesDoEndereco;
   protected readonly linkTelefone = linkTelefone;
   protected readonly linkEmail = linkEmail;
-
-  constructor() {
-    void this.carregar();
-    reloadOnReconnect(() => this.carregar());
-  }
-
-  /** A failed request leaves the lists as they are: at first empty, only the logo and the button. */
-  async carregar(): Promise<void> {
-    try {
-      const lista = await this.contatos.get<Contato[]>();
-      this.arrContacts.set(Array.isArray(lista) ? lista : []);
-    } catch {
-      // nothing to say
-    }
-  }
 
   protected mapa(endereco: string): string {
     return linkMapa(endereco, this.platform.isIos);

@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import {} from '@ionic/angular/standalone';
 import { FEEDBACK_PROVIDERS } from '../core/feedback/feedback-providers';
 import { Paths } from '../core/navigation/paths';
 import { FormOrcamento } from './form-orcamento';

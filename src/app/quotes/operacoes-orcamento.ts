@@ -19,16 +19,31 @@ export function operacoesOrcamento() {
   const loader = inject(LoaderProvider);
   const nav = inject(NavController);
 
+  /**
+   * Sends `pedido` under the busy overlay. A failure closes it and says `falhou`, if given;
+   * on success the overlay stays open for what the operation does next.
+   */
+  async function sobOverlay(
+    aguarde: string,
+    pedido: () => Promise<unknown>,
+    falhou?: string,
+  ): Promise<boolean> {
+    await loader.abrir(aguarde);
+    try {
+      await pedido();
+    } catch {
+      await loader.fechar();
+      if (falhou) await alert.abrir(falhou);
+      return false;
+    }
+    return true;
+  }
+
   return {
     async confirmar(orcamento: Orcamento, feito: () => void): Promise<boolean> {
-      await loader.abrir(MensagensDetalhe.aguarde);
-      try {
-        await orcamentos.confirmar(orcamento);
-      } catch {
-        await loader.fechar();
-        await alert.abrir(MensagensDetalhe.confirmarFalhou);
+      const pedido = () => orcamentos.confirmar(orcamento);
+      if (!(await sobOverlay(MensagensDetalhe.aguarde, pedido, MensagensDetalhe.confirmarFalhou)))
         return false;
-      }
       feito();
       await loader.fechar();
       await alert.abrir(MensagensDetalhe.confirmado);
@@ -38,26 +53,15 @@ export function operacoesOrcamento() {
 
     /** The screen stays: the quote becomes editable again. */
     async reabrir(orcamento: Orcamento, feito: () => void): Promise<boolean> {
-      await loader.abrir('');
-      try {
-        await orcamentos.reabrir(orcamento);
-      } catch {
-        await loader.fechar();
-        return false;
-      }
+      if (!(await sobOverlay('', () => orcamentos.reabrir(orcamento)))) return false;
       feito();
       await loader.fechar();
       return true;
     },
 
     async enviar(orcamento: Orcamento): Promise<boolean> {
-      await loader.abrir(MensagensDetalhe.aguarde);
-      try {
-        await orcamentos.sendMail(orcamento);
-      } catch {
-        await loader.fechar();
+      if (!(await sobOverlay(MensagensDetalhe.aguarde, () => orcamentos.sendMail(orcamento))))
         return false;
-      }
       await loader.fechar();
       await alert.abrir(MensagensDetalhe.enviado);
       await nav.navigateRoot(Paths.listOrcamento);
@@ -65,14 +69,9 @@ export function operacoesOrcamento() {
     },
 
     async excluir(id: number): Promise<boolean> {
-      await loader.abrir(MensagensDetalhe.aguarde);
-      try {
-        await orcamentos.delete(id);
-      } catch {
-        await loader.fechar();
-        await alert.abrir(MensagensDetalhe.excluirFalhou);
+      const pedido = () => orcamentos.delete(id);
+      if (!(await sobOverlay(MensagensDetalhe.aguarde, pedido, MensagensDetalhe.excluirFalhou)))
         return false;
-      }
       await alert.abrir(MensagensDetalhe.excluido);
       await loader.fechar();
       await nav.navigateRoot(Paths.listOrcamento);

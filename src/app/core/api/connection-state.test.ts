@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeConnectivity } from '../../../testing/fake-connectivity';
 import { Connectivity } from '../device/connectivity';
 import { ConnectionState } from './connection-state';
-import { reloadOnReconnect } from './reload-on-reconnect';
+import { reloadOnReconnect, reloadedList } from './reload-on-reconnect';
 
 let reloads = 0;
 
@@ -12,6 +12,14 @@ class TelaDeLeitura {
   constructor() {
     reloadOnReconnect(() => reloads++);
   }
+}
+
+/** What the list's next reads answer, in order. */
+let leituras: (() => Promise<unknown>)[] = [];
+
+@Component({ selector: 'lista-de-leitura', template: '' })
+class ListaDeLeitura {
+  readonly lista = reloadedList<string>(() => leituras.shift()!());
 }
 
 function setUp(online = true) {
@@ -75,5 +83,34 @@ describe('ConnectionState', () => {
     TestBed.createComponent(TelaDeLeitura).destroy();
     connectivity.set(true);
     expect(reloads).toBe(0);
+  });
+});
+
+describe('reloadedList', () => {
+  it('reads when built and on each reconnection: a failed read keeps the list, an answer that is no list shows none', async () => {
+    const { connectivity } = setUp(false);
+    leituras = [
+      async () => ['a'],
+      async () => {
+        throw new Error('status 0');
+      },
+      async () => ['b', 'c'],
+      async () => ({ message: 'erro' }),
+    ];
+    const reconectar = async () => {
+      connectivity.set(false);
+      connectivity.set(true);
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    const { lista } = TestBed.createComponent(ListaDeLeitura).componentInstance;
+    expect(lista()).toEqual([]);
+    await vi.waitFor(() => expect(lista()).toEqual(['a']));
+    await reconectar();
+    expect(lista()).toEqual(['a']);
+    await reconectar();
+    expect(lista()).toEqual(['b', 'c']);
+    await reconectar();
+    expect(lista()).toEqual([]);
+    expect(leituras).toEqual([]);
   });
 });

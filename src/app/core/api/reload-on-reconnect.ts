@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { ConnectionState } from './connection-state';
 
 /**
@@ -9,4 +9,24 @@ import { ConnectionState } from './connection-state';
 export function reloadOnReconnect(reload: () => unknown): void {
   const stop = inject(ConnectionState).onReconnect(() => void reload());
   inject(DestroyRef).onDestroy(stop);
+}
+
+/**
+ * A screen's list from one read, sent when the screen is built and again each time the
+ * connection comes back; an answer that is no list shows as none. A failed read leaves the
+ * list as it is (empty at first), with no message. Made in the screen's injection context.
+ */
+export function reloadedList<T>(read: () => Promise<unknown>): Signal<T[]> {
+  const list = signal<T[]>([]);
+  const load = async () => {
+    try {
+      const answer = await read();
+      list.set(Array.isArray(answer) ? (answer as T[]) : []);
+    } catch {
+      // nothing to say
+    }
+  };
+  void load();
+  reloadOnReconnect(load);
+  return list.asReadonly();
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Contacts, EmailType, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
+import { nativeOrBrowser } from './native-or-browser';
 import { vcard } from './vcard';
 
 /** A phone, an e-mail or an address of the contact, with the label it goes under ("SAC"). */
@@ -30,8 +30,7 @@ export interface DeviceContact {
 /** The device's address book; `create` rejects when the contact cannot be written. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorAddressBook() : new BrowserAddressBook(),
+  useFactory: () => nativeOrBrowser(CapacitorAddressBook, BrowserAddressBook),
 })
 export abstract class AddressBook {
   abstract create(contact: DeviceContact): Promise<void>;

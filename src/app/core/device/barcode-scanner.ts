@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner as MlKitScanner } from '@capacitor-mlkit/barcode-scanning';
+import { nativeOrBrowser } from './native-or-browser';
 
 /** Why no code could be read: the camera was refused, there is none, or the reader failed. */
 export type MotivoSemLeitura = 'negada' | 'sem-camera' | 'indisponivel';
@@ -29,8 +30,7 @@ export const FORMATOS_PRODUTO = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorBarcodeScanner() : new BrowserBarcodeScanner(),
+  useFactory: () => nativeOrBrowser(CapacitorBarcodeScanner, BrowserBarcodeScanner),
 })
 export abstract class BarcodeScanner {
   abstract scan(): Promise<string | undefined>;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { nativeOrBrowser } from './native-or-browser';
 
 /** The app's own folders: documents (iOS keeps shareable files there) and cache. */
 export type PastaArquivo = 'documents' | 'cache';
@@ -13,8 +13,7 @@ export type PastaArquivo = 'documents' | 'cache';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorFileStore() : new BrowserFileStore(),
+  useFactory: () => nativeOrBrowser(CapacitorFileStore, BrowserFileStore),
 })
 export abstract class FileStore {
   /** Writes an empty file, replacing any earlier one of that name. */

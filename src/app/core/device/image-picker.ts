@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { nativeOrBrowser } from './native-or-browser';
 
 /** Where the picture comes from: a new photo or the gallery. */
 export type OrigemFoto = 'camera' | 'galeria';
@@ -20,8 +20,7 @@ export const QUALIDADE_FOTO = 90;
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new BrowserImagePicker(),
+  useFactory: () => nativeOrBrowser(CapacitorImagePicker, BrowserImagePicker),
 })
 export abstract class ImagePicker {
   abstract escolher(origem: OrigemFoto): Promise<FotoEscolhida>;

@@ -1,13 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { nativeOrBrowser } from './native-or-browser';
 import { conteudoDoEndereco, liberarEndereco } from './file-store';
 
 /** The system share sheet for one file. Resolves when the sheet closes; rejects when it fails or is cancelled. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new BrowserShareSheet(),
+  useFactory: () => nativeOrBrowser(CapacitorShareSheet, BrowserShareSheet),
 })
 export abstract class ShareSheet {
   /** `uri` is the file's device address; `nome` the file name the user sees where one is asked. */
