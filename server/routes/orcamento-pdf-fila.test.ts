@@ -17,10 +17,12 @@ afterEach(async () => {
 });
 
 /** The demo's closed quote with the client's e-mail, grown to `itens` products. */
-function fechadoLongo(app: TestApp, itens: number) {
+async function fechadoLongo(app: TestApp, itens: number) {
   const usuario = app.repos.usuarios.byEmail(DEMO_EMAIL)!;
-  const row = app.repos.orcamentos.list(usuario.id, { status: [2] }).find((q) => q.clienteEmail)!;
-  for (let id = 1; id <= itens; id++) app.repos.orcamentos.setItem(row.id, id, 1);
+  const row = (await app.repos.orcamentos.list(usuario.id, { status: [2] })).find(
+    (q) => q.clienteEmail,
+  )!;
+  for (let id = 1; id <= itens; id++) await app.repos.orcamentos.setItem(row.id, id, 1);
   return row;
 }
 
@@ -31,8 +33,8 @@ describe('the PDF threads', () => {
     'render in their order; a PDF whose client left while it waited is never rendered',
     async () => {
       t = await freshApp({}, { products: 200, quotes: 12 });
-      const row = fechadoLongo(t, 200);
-      const dados = dadosDoPdf(t.repos, orcamentoRecord(t.repos, row), {
+      const row = await fechadoLongo(t, 200);
+      const dados = dadosDoPdf(t.repos, await orcamentoRecord(t.repos, row), {
         emitidoEm: new Date(),
         validadeDias: 10,
       });
@@ -61,7 +63,7 @@ describe('the PDF threads', () => {
     async () => {
       t = await freshApp({ pdfThreads: 1, pdfFila: 1 });
       const token = await login(t.app);
-      const row = fechadoLongo(t, 30);
+      const row = await fechadoLongo(t, 30);
       const answers = await Promise.all(
         Array.from({ length: 6 }, () =>
           t!.app.inject(
@@ -96,7 +98,7 @@ describe('the PDF threads', () => {
       t = await freshApp({ pdfThreads: 1, pdfFila: 8 }, { products: 200, quotes: 12 });
       const app = t;
       const token = await login(app.app);
-      const row = fechadoLongo(app, 200);
+      const row = await fechadoLongo(app, 200);
       await app.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.app.server.address() as AddressInfo;
       const pedir = (method: string, path: string, body?: object) => {
@@ -128,7 +130,7 @@ describe('the PDF threads', () => {
       email.resposta.catch(() => undefined);
       // The route keeps the address before it asks for the PDF: then the e-mail is waiting.
       await expect
-        .poll(() => app.repos.orcamentos.byId(row.id, row.usuario_id)!.clienteEmail, {
+        .poll(async () => (await app.repos.orcamentos.byId(row.id, row.usuario_id))!.clienteEmail, {
           timeout: 20_000,
           interval: 5,
         })

@@ -18,9 +18,9 @@ const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
   t.app.inject(as(token, { method, url: `/api/v1/${url}`, payload }));
 
 /** The seeded closed quote that has products and the client's e-mail. */
-function fechado() {
+async function fechado() {
   const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
-  return t.repos.orcamentos.list(usuario.id, { status: [2] }).find((q) => q.clienteEmail)!;
+  return (await t.repos.orcamentos.list(usuario.id, { status: [2] })).find((q) => q.clienteEmail)!;
 }
 
 async function record(id: number): Promise<Orcamento> {
@@ -61,7 +61,7 @@ function valorApos(text: string, rotulo: string): number {
 
 describe('orcamento/baixar-pdf', () => {
   it('leads with the reseller and shows the client, every item by reference and the total', async () => {
-    const q = await record(fechado().id);
+    const q = await record((await fechado()).id);
     expect(q.produtos.length).toBeGreaterThan(0);
     const res = await api('GET', `orcamento/baixar-pdf/${q.id}`);
     expect(res.statusCode).toBe(200);
@@ -150,7 +150,7 @@ describe('orcamento/baixar-pdf', () => {
 
   it('adds up the seeded quotes exactly, line by line', async () => {
     const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
-    for (const row of t.repos.orcamentos.list(usuario.id, {})) {
+    for (const row of await t.repos.orcamentos.list(usuario.id, {})) {
       const q = await record(row.id);
       const text = pdfText((await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload);
       const impressas = linhasImpressas(text, q);
@@ -166,12 +166,14 @@ describe('orcamento/baixar-pdf', () => {
     await t.close();
     t = await freshApp({ validadeDias: 30 });
     token = await login(t.app);
-    const text = pdfText((await api('GET', `orcamento/baixar-pdf/${fechado().id}`)).rawPayload);
+    const text = pdfText(
+      (await api('GET', `orcamento/baixar-pdf/${(await fechado()).id}`)).rawPayload,
+    );
     expect(text).toContain('Validade da proposta: 30 dias');
   });
 
   it('adds each product photo with layout "2"', async () => {
-    const q = await record(fechado().id);
+    const q = await record((await fechado()).id);
     const standard = (await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload;
     const user = (await api('GET', 'user/1')).json();
     expect((await api('PUT', 'user/1', { ...user, layout_orcamento: '2' })).statusCode).toBe(200);
@@ -181,7 +183,7 @@ describe('orcamento/baixar-pdf', () => {
   });
 
   it('runs onto further pages for a long quote, the total on the last', async () => {
-    const q = await record(fechado().id);
+    const q = await record((await fechado()).id);
     await api('PUT', `orcamento/${q.id}`, { status: 1 });
     for (let id = 1; id <= 45; id++) {
       await t.app.inject(
@@ -211,7 +213,7 @@ describe('orcamento/send', () => {
   };
 
   it('e-mails a closed quote with its PDF and keeps the address on the quote', async () => {
-    const q = await record(fechado().id);
+    const q = await record((await fechado()).id);
     const res = await api('PUT', `orcamento/send/${q.id}`, {
       clienteEmail: 'compras@cliente.com.br',
     });
@@ -238,7 +240,7 @@ describe('orcamento/send', () => {
 
   it('refuses an open quote with 422 and sends nothing', async () => {
     const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
-    const aberto = t.repos.orcamentos.list(usuario.id, { status: [1] })[0]!;
+    const aberto = (await t.repos.orcamentos.list(usuario.id, { status: [1] }))[0]!;
     const res = await api('PUT', `orcamento/send/${aberto.id}`, {
       clienteEmail: 'compras@cliente.com.br',
     });
@@ -253,7 +255,7 @@ describe('orcamento/send', () => {
   it.each(['', 'sem-arroba', 'a@b', 'dois@@arrobas.com'])(
     'refuses the address %j with 400',
     async (clienteEmail) => {
-      const res = await api('PUT', `orcamento/send/${fechado().id}`, { clienteEmail });
+      const res = await api('PUT', `orcamento/send/${(await fechado()).id}`, { clienteEmail });
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe(true);
       expect(outbox()).toEqual([]);

@@ -43,7 +43,7 @@ describe('creating and reading quotes', () => {
   });
 
   it('answers the same record at orcamento/{id} and orcamento/produtos/{id}', async () => {
-    const [newest] = quotesOf('revenda@vantora.com.br');
+    const [newest] = await quotesOf('revenda@vantora.com.br');
     const a = await api('GET', `orcamento/${newest!.id}`);
     const b = await api('GET', `orcamento/produtos/${newest!.id}`);
     expect(a.statusCode).toBe(200);
@@ -53,7 +53,7 @@ describe('creating and reading quotes', () => {
 
   it('lists the open quotes for the product picker', async () => {
     const res = await api('GET', 'orcamento?status=1');
-    const ids = quotesOf('revenda@vantora.com.br')
+    const ids = (await quotesOf('revenda@vantora.com.br'))
       .filter((q) => q.status === 1)
       .map((q) => q.id);
     expect(res.json().map((q: Orcamento) => q.id)).toEqual(ids);
@@ -232,7 +232,7 @@ describe('changing a quote', () => {
   );
 
   it('deletes a quote of any status', async () => {
-    const closed = quotesOf('revenda@vantora.com.br').find((q) => q.status === 2)!;
+    const closed = (await quotesOf('revenda@vantora.com.br')).find((q) => q.status === 2)!;
     const res = await api('DELETE', `orcamento/${closed.id}`);
     expect(res.statusCode).toBe(200);
     expect((await api('GET', `orcamento/${closed.id}`)).statusCode).toBe(404);

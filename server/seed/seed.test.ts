@@ -21,9 +21,9 @@ describe('the demo seed', () => {
     expect(repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
     expect(repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });
 
-    const quotes = orcamentoRecords(
+    const quotes = await orcamentoRecords(
       repos,
-      repos.orcamentos.list(repos.usuarios.byEmail(DEMO_EMAIL)!.id, {}),
+      await repos.orcamentos.list(repos.usuarios.byEmail(DEMO_EMAIL)!.id, {}),
     );
     expect(quotes).toHaveLength(12);
     expect(new Set(quotes.map((q) => q.status))).toEqual(new Set([1, 2, 5]));

@@ -49,7 +49,7 @@ export async function novo(body: object = {}): Promise<Orcamento> {
   return res.json();
 }
 
-export const quotesOf = (email: string) => {
+export const quotesOf = async (email: string) => {
   const id = t.repos.usuarios.byEmail(email)!.id;
   return t.repos.orcamentos.list(id, {});
 };
