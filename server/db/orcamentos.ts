@@ -152,9 +152,14 @@ export class OrcamentosRepo {
     await this.db.deleteFrom('orcamentos').where('id', '=', id).execute();
   }
 
+  // The quote's row is written before its item: every writer of a quote then takes its locks in
+  // one order (the quote, then what its triggers write), so two of them on PostgreSQL wait for
+  // each other instead of deadlocking.
+
   /** Sets the product's quantity in the quote, adding the item when it is not there. */
   setItem(orcamentoId: number, produtoId: number, quantidade: number): Promise<void> {
     return atomico(this.db, this.dialeto, async (c) => {
+      await tocar(c, orcamentoId);
       await c
         .insertInto('orcamento_produto')
         .values({ orcamento_id: orcamentoId, produto_id: produtoId, quantidade })
@@ -164,21 +169,19 @@ export class OrcamentosRepo {
             .doUpdateSet((eb) => ({ quantidade: eb.ref('excluded.quantidade') })),
         )
         .execute();
-      await tocar(c, orcamentoId);
     });
   }
 
   /** Changes the quantity of an item already in the quote; false when it is not there. */
   updateItem(orcamentoId: number, produtoId: number, quantidade: number): Promise<boolean> {
     return atomico(this.db, this.dialeto, async (c) => {
-      const { numUpdatedRows } = await c
+      if (!(await tocarSeTem(c, orcamentoId, produtoId))) return false;
+      await c
         .updateTable('orcamento_produto')
         .set({ quantidade })
         .where('orcamento_id', '=', orcamentoId)
         .where('produto_id', '=', produtoId)
-        .executeTakeFirst();
-      if (numUpdatedRows === 0n) return false;
-      await tocar(c, orcamentoId);
+        .execute();
       return true;
     });
   }
@@ -186,13 +189,12 @@ export class OrcamentosRepo {
   /** Removes an item; false when it was not in the quote. */
   deleteItem(orcamentoId: number, produtoId: number): Promise<boolean> {
     return atomico(this.db, this.dialeto, async (c) => {
-      const { numDeletedRows } = await c
+      if (!(await tocarSeTem(c, orcamentoId, produtoId))) return false;
+      await c
         .deleteFrom('orcamento_produto')
         .where('orcamento_id', '=', orcamentoId)
         .where('produto_id', '=', produtoId)
-        .executeTakeFirst();
-      if (numDeletedRows === 0n) return false;
-      await tocar(c, orcamentoId);
+        .execute();
       return true;
     });
   }
@@ -218,6 +220,24 @@ export class OrcamentosRepo {
 
 /** The time written into updated_at, in the shape the columns' defaults give. */
 const agora = () => new Date().toISOString();
+
+/** Moves the quote's updated_at when the product is one of its items; false when not. */
+async function tocarSeTem(c: Consultas, orcamentoId: number, produtoId: number): Promise<boolean> {
+  const { numUpdatedRows } = await c
+    .updateTable('orcamentos')
+    .set({ updated_at: agora() })
+    .where('id', '=', orcamentoId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('orcamento_produto')
+          .select('produto_id')
+          .where('orcamento_id', '=', orcamentoId)
+          .where('produto_id', '=', produtoId),
+      ),
+    )
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
 
 async function tocar(c: Consultas, orcamentoId: number): Promise<void> {
   await c
