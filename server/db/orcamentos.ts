@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
@@ -40,6 +40,14 @@ export interface OrcamentoDados {
   clienteEmail: string | null;
 }
 
+const ITENS_SQLITE = `SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
+    p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
+  FROM orcamento_produto op
+  JOIN produtos p ON p.id = op.produto_id
+  LEFT JOIN marcas m ON m.id = p.marca_id
+  WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
+  ORDER BY op.orcamento_id, op.produto_id`;
+
 export class OrcamentosRepo {
   private readonly paginas;
 
@@ -79,33 +87,36 @@ export class OrcamentosRepo {
   async items(orcamentoIds: readonly number[]): Promise<Map<number, ItemRow[]>> {
     const map = new Map<number, ItemRow[]>();
     if (orcamentoIds.length === 0) return map;
-    // SQLite: one statement text whatever the number of quotes (prepared once).
-    const dosOrcamentos =
+    const linhas =
       this.dialeto === 'sqlite'
-        ? sql<boolean>`op.orcamento_id IN (SELECT value FROM json_each(${JSON.stringify(orcamentoIds)}))`
-        : sql<boolean>`op.orcamento_id = ANY(${orcamentoIds}::integer[])`;
-    const linhas = await this.db
-      .selectFrom('orcamento_produto as op')
-      .innerJoin('produtos as p', 'p.id', 'op.produto_id')
-      .leftJoin('marcas as m', 'm.id', 'p.marca_id')
-      .select([
-        'op.orcamento_id',
-        'op.quantidade',
-        'op.ativo',
-        'p.id',
-        'p.nome',
-        'p.referencia',
-        'p.marca_id',
-        'm.nome as marca_nome',
-        'p.sub_categoria_id',
-        'p.valor',
-        'p.qtdEstoque',
-        'p.foto',
-      ])
-      .where(dosOrcamentos)
-      .orderBy('op.orcamento_id')
-      .orderBy('op.produto_id')
-      .execute();
+        ? // One fixed text whatever the number of quotes: prepared once, never compiled again.
+          (
+            await this.db.executeQuery<ItemRow>(
+              CompiledQuery.raw(ITENS_SQLITE, [JSON.stringify(orcamentoIds)]),
+            )
+          ).rows
+        : await this.db
+            .selectFrom('orcamento_produto as op')
+            .innerJoin('produtos as p', 'p.id', 'op.produto_id')
+            .leftJoin('marcas as m', 'm.id', 'p.marca_id')
+            .select([
+              'op.orcamento_id',
+              'op.quantidade',
+              'op.ativo',
+              'p.id',
+              'p.nome',
+              'p.referencia',
+              'p.marca_id',
+              'm.nome as marca_nome',
+              'p.sub_categoria_id',
+              'p.valor',
+              'p.qtdEstoque',
+              'p.foto',
+            ])
+            .where(sql<boolean>`op.orcamento_id = ANY(${orcamentoIds}::integer[])`)
+            .orderBy('op.orcamento_id')
+            .orderBy('op.produto_id')
+            .execute();
     for (const item of linhas) {
       const list = map.get(item.orcamento_id);
       if (list) list.push(item);
