@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { containsPattern, normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
-import type { Consultas, Dialeto } from './conexao';
+import { EM_LISTAS, type Consultas, type Dialeto } from './conexao';
 import type { OrcamentoRow } from './orcamentos';
 import type { Pagina } from './produtos';
 
@@ -30,6 +30,23 @@ export const COLUNAS_ORCAMENTO = [
 ] as const;
 
 const COLUNAS_SQLITE = COLUNAS_ORCAMENTO.join(', ');
+
+/** A quote row as SQLite's page statements read it, column by column (EM_LISTAS). */
+type OrcamentoTupla = [
+  number,
+  number,
+  string,
+  string,
+  number,
+  string,
+  number,
+  number,
+  string | null,
+  number | null,
+  number,
+  string,
+  string,
+];
 
 const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
 
@@ -60,7 +77,7 @@ function textosSqlite() {
     for (const ordem of ['DESC', 'ASC']) {
       t.idsPageStmts.set(
         `${key(status, false)}${ordem}`,
-        `SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
+        `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
            SELECT o.id FROM orcamentos o INDEXED BY orcamentos_lista
            WHERE o.usuario_id = ? ${porStatus}
            ORDER BY o.id ${ordem} LIMIT ? OFFSET ?)
@@ -81,7 +98,7 @@ function textosSqlite() {
     t.matchCountStmts.set(key(status, true), comMatch('count(*) AS n'));
     t.matchPageStmts.set(
       key(status, true),
-      `SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
+      `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
          ${comMatch('o.id')} ORDER BY b.rowid DESC LIMIT ? OFFSET ?)
        ORDER BY o.id DESC`,
     );
@@ -94,7 +111,7 @@ function textosSqlite() {
       ].join(' ');
       t.likeStmts.set(
         key(status, busca),
-        `SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE ${where}
+        `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE ${where}
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
       );
       t.likeCountStmts.set(
@@ -165,8 +182,24 @@ export class PaginasOrcamentos {
     return status === undefined ? [usuarioId] : [usuarioId, JSON.stringify(status)];
   }
 
+  /** The rows of one of the statements above, read as arrays and built here. */
   private async linhas(c: Consultas, texto: string, params: unknown[]): Promise<OrcamentoRow[]> {
-    return (await c.executeQuery<OrcamentoRow>(consulta(texto, params))).rows;
+    const { rows } = await c.executeQuery<OrcamentoTupla>(consulta(texto, params));
+    return rows.map((t) => ({
+      id: t[0],
+      usuario_id: t[1],
+      nome: t[2],
+      cliente: t[3],
+      percLucro: t[4],
+      descricao: t[5],
+      status: t[6],
+      totalServico: t[7],
+      clienteEmail: t[8],
+      vendedor_id: t[9],
+      versao: t[10],
+      created_at: t[11],
+      updated_at: t[12],
+    }));
   }
 
   private async numero(c: Consultas, texto: string, params: unknown[]): Promise<number> {

@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
-import type { Consultas, Dialeto } from './conexao';
+import { EM_LISTAS, type Consultas, type Dialeto } from './conexao';
 import { COLUNAS_ORCAMENTO, PaginasOrcamentos, type Filtro } from './orcamentos-pagina';
 import type { Pagina, ProdutoRow } from './produtos';
 
@@ -23,6 +23,22 @@ export interface OrcamentoRow {
   updated_at: string;
 }
 
+/** An item row as SQLite's items statement reads it, column by column (EM_LISTAS). */
+type ItemTupla = [
+  number,
+  number,
+  number,
+  number,
+  string,
+  string,
+  number | null,
+  string | null,
+  number,
+  number,
+  number,
+  string | null,
+];
+
 export interface ItemRow extends ProdutoRow {
   orcamento_id: number;
   quantidade: number;
@@ -40,7 +56,7 @@ export interface OrcamentoDados {
   clienteEmail: string | null;
 }
 
-const ITENS_SQLITE = `SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
+const ITENS_SQLITE = `${EM_LISTAS}SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
     p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
   FROM orcamento_produto op
   JOIN produtos p ON p.id = op.produto_id
@@ -91,10 +107,23 @@ export class OrcamentosRepo {
       this.dialeto === 'sqlite'
         ? // One fixed text whatever the number of quotes: prepared once, never compiled again.
           (
-            await this.db.executeQuery<ItemRow>(
+            await this.db.executeQuery<ItemTupla>(
               CompiledQuery.raw(ITENS_SQLITE, [JSON.stringify(orcamentoIds)]),
             )
-          ).rows
+          ).rows.map((t): ItemRow => ({
+            orcamento_id: t[0],
+            quantidade: t[1],
+            ativo: t[2],
+            id: t[3],
+            nome: t[4],
+            referencia: t[5],
+            marca_id: t[6],
+            marca_nome: t[7],
+            sub_categoria_id: t[8],
+            valor: t[9],
+            qtdEstoque: t[10],
+            foto: t[11],
+          }))
         : await this.db
             .selectFrom('orcamento_produto as op')
             .innerJoin('produtos as p', 'p.id', 'op.produto_id')
