@@ -30,6 +30,12 @@ export function semSenha(url: string): string {
 }
 
 /**
+ * Marks a SQLite query whose rows come back as arrays of their columns, in order: for hot
+ * reads, better-sqlite3 builds arrays at about twice the speed of objects.
+ */
+export const EM_LISTAS = '/* listas */ ';
+
+/**
  * Kysely over a better-sqlite3 connection. Kysely prepares every statement again (about
  * 16 µs a query here, against 2 µs for the statement itself), so each SQL text is prepared
  * once per connection, as the repositories did by hand.
@@ -47,7 +53,9 @@ export function consultasSqlite(db: Db): Consultas {
           if (!stmt) {
             if (preparados.size >= MAX_PREPARADOS)
               preparados.delete(preparados.keys().next().value!);
-            preparados.set(sql, (stmt = db.prepare(sql)));
+            stmt = db.prepare(sql);
+            if (sql.startsWith(EM_LISTAS)) stmt.raw();
+            preparados.set(sql, stmt);
           }
           return stmt;
         },

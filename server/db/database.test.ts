@@ -32,7 +32,7 @@ describe('migrations', () => {
     }
   });
 
-  it('keeps orders placed before orders held their own copy, with their quote as it stood', () => {
+  it('keeps orders placed before orders held their own copy, with their quote as it stood', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantora-db-'));
     try {
       const antes = join(dir, 'antes');
@@ -61,7 +61,7 @@ describe('migrations', () => {
       `);
       migrate(db);
       db.prepare('DELETE FROM orcamentos WHERE id = 3').run();
-      expect(repositories(db).pedidos.byId(9)).toMatchObject({
+      expect(await repositories(db).pedidos.byId(9)).toMatchObject({
         orcamento_id: null,
         vendedor_nome: 'Ana',
         orcamento_nome: 'Obra',

@@ -1,40 +1,58 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern } from '../domain/text';
-import { DEMO_EMAIL, OUTRA_EMAIL, seedDatabase } from '../seed/seed';
-import { migrate, openDatabase, type Db } from './database';
-import { repositories, type Repositories } from './repositories';
-import type { Filtro, OrcamentoRow } from './orcamentos';
+import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
+import type { Consultas } from './conexao';
+import { migrate } from './database';
+import { repositories } from './repositories';
+import { OrcamentosRepo, type Filtro, type OrcamentoDados } from './orcamentos';
 
 /**
- * The quote list as it was read before the indexes, counts and trigram search: a plain scan,
- * COUNT(*) and LIKE. Every page the repository answers must equal this one, row for row.
+ * The quote list as a plain scan reads it: COUNT(*) and LIKE over the account's quotes. Every
+ * page the repository answers must equal this one, row for row, on either engine.
  */
-function antes(db: Db, usuario: number, filtro: Filtro, limit: number, offset: number) {
-  const where = ['usuario_id = @usuario'];
-  const params: Record<string, unknown> = { usuario };
-  if (filtro.status !== undefined) {
-    where.push('status IN (SELECT value FROM json_each(@status))');
-    params['status'] = JSON.stringify(filtro.status);
-  }
-  if (filtro.busca !== undefined) {
-    where.push("busca LIKE @busca ESCAPE '\\'");
-    params['busca'] = containsPattern(filtro.busca);
-  }
-  const sql = `FROM orcamentos WHERE ${where.join(' AND ')}`;
-  return {
-    rows: db
-      .prepare(
-        `SELECT id, usuario_id, nome, cliente, percLucro, descricao, status, totalServico,
-           clienteEmail, vendedor_id, versao, created_at, updated_at
-         ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit, offset }) as OrcamentoRow[],
-    total: db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(params) as number,
-  };
+async function antes(
+  db: Consultas,
+  usuario: number,
+  filtro: Filtro,
+  limit: number,
+  offset: number,
+) {
+  let q = db.selectFrom('orcamentos').where('usuario_id', '=', usuario);
+  if (filtro.status !== undefined)
+    q =
+      filtro.status.length === 0
+        ? q.where(sql<boolean>`1 = 0`)
+        : q.where('status', 'in', filtro.status);
+  if (filtro.busca !== undefined)
+    q = q.where(sql<boolean>`busca LIKE ${containsPattern(filtro.busca)} ESCAPE '\\'`);
+  let pagina = q
+    .select([
+      'id',
+      'usuario_id',
+      'nome',
+      'cliente',
+      'percLucro',
+      'descricao',
+      'status',
+      'totalServico',
+      'clienteEmail',
+      'vendedor_id',
+      'versao',
+      'created_at',
+      'updated_at',
+    ])
+    .orderBy('id', 'desc')
+    .offset(offset);
+  if (limit >= 0) pagina = pagina.limit(limit);
+  // SQLite takes no OFFSET without a LIMIT.
+  else pagina = pagina.limit(1_000_000);
+  const contagem = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return { rows: await pagina.execute(), total: Number(contagem?.n ?? 0) };
 }
 
 const STATUS: (number[] | undefined)[] = [undefined, [1], [2, 5], [1, 2, 3, 4], [3], [5, 5], []];
@@ -50,46 +68,84 @@ const BUSCAS = [
   '%',
   'a_',
   '"',
+  '10%',
   'nada assim',
   'reforma da loja centro 3',
 ];
 
-describe('the quote list against a plain scan', () => {
-  let db: Db;
-  let repos: Repositories;
+const NOMES = [
+  'Reforma da loja centro',
+  'Instalação elétrica',
+  'Obra nova',
+  'Pintura "grande"',
+  'Desconto 10% à vista',
+  'Casa_a_b',
+  'Reparo hidráulico',
+  'Ampliação zona sul',
+];
+const CLIENTES = ['José da Silva', 'Loja Centro', 'Condomínio Açaí', 'Zé', 'Maria Conceição'];
+
+/** A quote of the i-th kind: names, clients and statuses repeat in different rhythms. */
+function dados(i: number): OrcamentoDados {
+  const volta = Math.floor(i / NOMES.length);
+  return {
+    nome: volta > 0 ? `${NOMES[i % NOMES.length]} ${volta + 1}` : NOMES[i % NOMES.length]!,
+    cliente: CLIENTES[i % CLIENTES.length]!,
+    percLucro: (i * 7) % 60,
+    descricao: `Materiais ${i}.`,
+    status: [1, 2, 5, 1, 2, 3, 4, 1][i % 8]!,
+    totalServico: (i % 4) * 37.5,
+    clienteEmail: i % 3 === 0 ? `c${i}@cliente.com.br` : null,
+  };
+}
+
+async function usuario(db: Consultas, email: string): Promise<number> {
+  const { id } = await db
+    .insertInto('usuarios')
+    .values({ nome: email, email, senha_hash: 'x', aprovado: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip, abrir }) => {
+  let banco: BancoDeTeste;
+  let repo: OrcamentosRepo;
   let eu: number;
   let outra: number;
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    await seedDatabase(db, { products: 40, quotes: 130, demoPassword: 'x' });
-    repos = repositories(db);
-    eu = (await repos.usuarios.byEmail(DEMO_EMAIL))!.id;
-    outra = (await repos.usuarios.byEmail(OUTRA_EMAIL))!.id;
+    if (skip) return;
+    banco = await abrir();
+    const db = banco.banco.consultas;
+    repo = new OrcamentosRepo(db, banco.banco.dialeto);
+    eu = await usuario(db, 'eu@x.com');
+    outra = await usuario(db, 'outra@x.com');
+    // The two accounts' quotes interleaved, as ids are handed out in real use.
+    for (let i = 0; i < 170; i++) await repo.insert(i % 4 === 3 ? outra : eu, dados(i));
   });
+  afterAll(() => banco?.close());
 
   /** Every page of every filter (one past the end too) for both accounts. */
-  function compararTudo() {
+  async function compararTudo() {
+    const db = banco.banco.consultas;
     let paginas = 0;
     for (const usuario of [eu, outra]) {
       for (const status of STATUS) {
         for (const busca of BUSCAS) {
           const filtro: Filtro = { status, busca };
-          const { total } = antes(db, usuario, filtro, 20, 0);
-          for (let offset = 0; offset <= total + 20; offset += 20) {
+          const { total } = await antes(db, usuario, filtro, 20, 0);
+          // Pages that do not start on a multiple of their size, near both ends, too.
+          const offsets = [1, 7, Math.max(0, total - 3)];
+          for (let offset = 0; offset <= total + 20; offset += 20) offsets.push(offset);
+          for (const offset of offsets) {
             expect(
-              repos.orcamentos.page(usuario, filtro, 20, offset),
-              JSON.stringify(filtro),
-            ).toEqual(antes(db, usuario, filtro, 20, offset));
+              await repo.page(usuario, filtro, 20, offset),
+              JSON.stringify({ filtro, offset }),
+            ).toEqual(await antes(db, usuario, filtro, 20, offset));
             paginas++;
           }
-          // Pages that do not start on a multiple of their size, near both ends.
-          for (const offset of [1, 7, Math.max(0, total - 3)]) {
-            expect(repos.orcamentos.page(usuario, filtro, 20, offset)).toEqual(
-              antes(db, usuario, filtro, 20, offset),
-            );
-          }
-          expect(repos.orcamentos.list(usuario, filtro)).toEqual(
-            antes(db, usuario, filtro, -1, 0).rows,
+          expect(await repo.list(usuario, filtro), JSON.stringify(filtro)).toEqual(
+            (await antes(db, usuario, filtro, -1, 0)).rows,
           );
         }
       }
@@ -97,48 +153,52 @@ describe('the quote list against a plain scan', () => {
     return paginas;
   }
 
-  it('answers the same rows and totals on every page', () => {
-    expect(compararTudo()).toBeGreaterThan(300);
+  it.skipIf(skip)('answers the same rows and totals on every page', async () => {
+    expect(await compararTudo()).toBeGreaterThan(600);
+    // The search finds what it should, so the comparison above is not between two empty lists.
+    expect((await repo.page(eu, { busca: 'REFÓRMA' }, 20, 0)).total).toBeGreaterThan(10);
+    expect((await repo.page(eu, { busca: '10%' }, 20, 0)).total).toBeGreaterThan(10);
+    expect((await repo.page(eu, { busca: 'a_' }, 20, 0)).total).toBeGreaterThan(10);
   });
 
-  it('keeps counts and the search in step with inserts, edits, status changes and deletes', () => {
-    const rows = repos.orcamentos.list(eu, {});
-    for (const [i, row] of rows.entries()) {
-      if (i % 5 === 0) repos.orcamentos.delete(row.id);
-      else if (i % 5 === 1)
-        repos.orcamentos.update(row.id, { ...row, status: (row.status % 5) + 1 });
-      else if (i % 5 === 2)
-        repos.orcamentos.update(row.id, { ...row, nome: `Reforma nova ${i}`, cliente: 'Zé Açaí' });
-    }
-    for (let i = 0; i < 15; i++) {
-      repos.orcamentos.insert(i % 2 ? eu : outra, {
-        nome: `Obra extra ${i}`,
-        cliente: 'Loja Centro',
-        percLucro: 10,
-        descricao: '',
-        status: (i % 3) + 1,
-        totalServico: 0,
-        clienteEmail: null,
-      });
-    }
-    compararTudo();
-  });
+  it.skipIf(skip)(
+    'keeps counts and the search in step with inserts, edits, status changes and deletes',
+    async () => {
+      const rows = await repo.list(eu, {});
+      for (const [i, row] of rows.entries()) {
+        if (i % 5 === 0) await repo.delete(row.id);
+        else if (i % 5 === 1) await repo.update(row.id, { ...row, status: (row.status % 5) + 1 });
+        else if (i % 5 === 2)
+          await repo.update(row.id, { ...row, nome: `Reforma nova ${i}`, cliente: 'Zé Açaí' });
+      }
+      for (let i = 0; i < 15; i++) {
+        await repo.insert(i % 2 ? eu : outra, {
+          ...dados(i),
+          nome: `Obra extra ${i}`,
+          cliente: 'Loja Centro',
+          status: (i % 3) + 1,
+        });
+      }
+      await compararTudo();
+    },
+  );
 
-  it("forgets an account's counts with the account", () => {
-    db.prepare('DELETE FROM usuarios WHERE id = ?').run(outra);
-    expect(repos.orcamentos.page(outra, {}, 20, 0)).toEqual({ rows: [], total: 0 });
-    expect(
-      db
-        .prepare('SELECT COUNT(*) FROM orcamentos_contagem WHERE usuario_id = ?')
-        .pluck()
-        .get(outra),
-    ).toBe(0);
-    compararTudo();
+  it.skipIf(skip)("forgets an account's counts with the account", async () => {
+    const db = banco.banco.consultas;
+    await db.deleteFrom('usuarios').where('id', '=', outra).execute();
+    expect(await repo.page(outra, {}, 20, 0)).toEqual({ rows: [], total: 0 });
+    const contagem = await db
+      .selectFrom('orcamentos_contagem')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('usuario_id', '=', outra)
+      .executeTakeFirstOrThrow();
+    expect(Number(contagem.n)).toBe(0);
+    await compararTudo();
   });
 });
 
 describe('the counts and the quote search over quotes written before them', () => {
-  it('are built from the quotes already there', () => {
+  it('are built from the quotes already there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantora-db-'));
     try {
       const ate009 = join(dir, 'ate-009');
@@ -168,8 +228,8 @@ describe('the counts and the quote search over quotes written before them', () =
         { status: [3], busca: 'OBRA' },
       ]) {
         for (const offset of [0, 20, 40]) {
-          expect(repos.orcamentos.page(1, filtro, 20, offset)).toEqual(
-            antes(db, 1, filtro, 20, offset),
+          expect(await repos.orcamentos.page(1, filtro, 20, offset)).toEqual(
+            await antes(repos.banco.consultas, 1, filtro, 20, offset),
           );
         }
       }

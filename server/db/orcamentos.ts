@@ -1,6 +1,8 @@
+import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
-import type { Db } from './database';
-import { ORCAMENTO_COLUMNS, PaginasOrcamentos, type Filtro } from './orcamentos-pagina';
+import { atomico } from './atomico';
+import { EM_LISTAS, type Consultas, type Dialeto } from './conexao';
+import { COLUNAS_ORCAMENTO, PaginasOrcamentos, type Filtro } from './orcamentos-pagina';
 import type { Pagina, ProdutoRow } from './produtos';
 
 export type { Filtro } from './orcamentos-pagina';
@@ -21,8 +23,8 @@ export interface OrcamentoRow {
   updated_at: string;
 }
 
-/** An item row as the items query reads it, column by column (see ItemRow). */
-type ItemTuple = [
+/** An item row as SQLite's items statement reads it, column by column (EM_LISTAS). */
+type ItemTupla = [
   number,
   number,
   number,
@@ -54,109 +56,97 @@ export interface OrcamentoDados {
   clienteEmail: string | null;
 }
 
+const ITENS_SQLITE = `${EM_LISTAS}SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
+    p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
+  FROM orcamento_produto op
+  JOIN produtos p ON p.id = op.produto_id
+  LEFT JOIN marcas m ON m.id = p.marca_id
+  WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
+  ORDER BY op.orcamento_id, op.produto_id`;
+
 export class OrcamentosRepo {
   private readonly paginas;
-  private readonly byIdStmt;
-  private readonly itemsStmt;
-  private readonly insertStmt;
-  private readonly updateStmt;
-  private readonly deleteStmt;
-  private readonly setItemStmt;
-  private readonly updateItemStmt;
-  private readonly deleteItemStmt;
-  private readonly touchStmt;
-  private readonly vendedorStmt;
-  private readonly pedidosStmt;
 
-  constructor(private readonly db: Db) {
-    this.paginas = new PaginasOrcamentos(db);
-    this.byIdStmt = db.prepare<[number, number], OrcamentoRow>(
-      `SELECT ${ORCAMENTO_COLUMNS} FROM orcamentos o WHERE o.id = ? AND o.usuario_id = ?`,
-    );
-    // Read as arrays: building the rows ourselves is about twice as fast for this hot query.
-    this.itemsStmt = db
-      .prepare<[string], ItemTuple>(
-        `SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia, p.marca_id,
-         m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
-       FROM orcamento_produto op
-       JOIN produtos p ON p.id = op.produto_id
-       LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
-       ORDER BY op.orcamento_id, op.produto_id`,
-      )
-      .raw();
-    this.insertStmt = db.prepare<[OrcamentoDados & { usuario_id: number; busca: string }]>(
-      `INSERT INTO orcamentos (usuario_id, nome, cliente, percLucro, descricao, status,
-         totalServico, clienteEmail, busca)
-       VALUES (@usuario_id, @nome, @cliente, @percLucro, @descricao, @status, @totalServico,
-         @clienteEmail, @busca)`,
-    );
-    this.updateStmt = db.prepare<
-      [OrcamentoDados & { id: number; busca: string; versao: number | null }]
-    >(
-      `UPDATE orcamentos SET nome = @nome, cliente = @cliente, percLucro = @percLucro,
-         descricao = @descricao, status = @status, totalServico = @totalServico,
-         clienteEmail = @clienteEmail, busca = @busca, versao = versao + 1,
-         updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id AND (@versao IS NULL OR versao = @versao)`,
-    );
-    this.deleteStmt = db.prepare<[number]>('DELETE FROM orcamentos WHERE id = ?');
-    this.setItemStmt = db.prepare<[number, number, number]>(
-      `INSERT INTO orcamento_produto (orcamento_id, produto_id, quantidade) VALUES (?, ?, ?)
-       ON CONFLICT (orcamento_id, produto_id) DO UPDATE SET quantidade = excluded.quantidade`,
-    );
-    this.updateItemStmt = db.prepare<[number, number, number]>(
-      'UPDATE orcamento_produto SET quantidade = ? WHERE orcamento_id = ? AND produto_id = ?',
-    );
-    this.deleteItemStmt = db.prepare<[number, number]>(
-      'DELETE FROM orcamento_produto WHERE orcamento_id = ? AND produto_id = ?',
-    );
-    this.touchStmt = db.prepare<[number]>(
-      `UPDATE orcamentos SET updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-    );
-    this.vendedorStmt = db.prepare<[number, number]>(
-      `UPDATE orcamentos SET vendedor_id = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = ?`,
-    );
-    this.pedidosStmt = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM pedidos WHERE orcamento_id = ?')
-      .pluck();
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {
+    this.paginas = new PaginasOrcamentos(db, dialeto);
   }
 
   /** A page of the user's quotes, newest first. */
-  page(usuarioId: number, filtro: Filtro, limit: number, offset: number): Pagina<OrcamentoRow> {
+  page(
+    usuarioId: number,
+    filtro: Filtro,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<OrcamentoRow>> {
     return this.paginas.page(usuarioId, filtro, limit, offset);
   }
 
   /** Every quote of the user that passes the filter, newest first. */
-  list(usuarioId: number, filtro: Filtro): OrcamentoRow[] {
+  list(usuarioId: number, filtro: Filtro): Promise<OrcamentoRow[]> {
     return this.paginas.list(usuarioId, filtro);
   }
 
   /** The user's quote `id`; undefined when it does not exist or belongs to someone else. */
-  byId(id: number, usuarioId: number): OrcamentoRow | undefined {
-    return this.byIdStmt.get(id, usuarioId);
+  byId(id: number, usuarioId: number): Promise<OrcamentoRow | undefined> {
+    return this.db
+      .selectFrom('orcamentos as o')
+      .select(COLUNAS_ORCAMENTO)
+      .where('o.id', '=', id)
+      .where('o.usuario_id', '=', usuarioId)
+      .executeTakeFirst();
   }
 
   /** The items of several quotes in one query, grouped by quote id. */
-  items(orcamentoIds: readonly number[]): Map<number, ItemRow[]> {
+  async items(orcamentoIds: readonly number[]): Promise<Map<number, ItemRow[]>> {
     const map = new Map<number, ItemRow[]>();
     if (orcamentoIds.length === 0) return map;
-    for (const t of this.itemsStmt.all(JSON.stringify(orcamentoIds))) {
-      const item: ItemRow = {
-        orcamento_id: t[0],
-        quantidade: t[1],
-        ativo: t[2],
-        id: t[3],
-        nome: t[4],
-        referencia: t[5],
-        marca_id: t[6],
-        marca_nome: t[7],
-        sub_categoria_id: t[8],
-        valor: t[9],
-        qtdEstoque: t[10],
-        foto: t[11],
-      };
+    const linhas =
+      this.dialeto === 'sqlite'
+        ? // One fixed text whatever the number of quotes: prepared once, never compiled again.
+          (
+            await this.db.executeQuery<ItemTupla>(
+              CompiledQuery.raw(ITENS_SQLITE, [JSON.stringify(orcamentoIds)]),
+            )
+          ).rows.map((t): ItemRow => ({
+            orcamento_id: t[0],
+            quantidade: t[1],
+            ativo: t[2],
+            id: t[3],
+            nome: t[4],
+            referencia: t[5],
+            marca_id: t[6],
+            marca_nome: t[7],
+            sub_categoria_id: t[8],
+            valor: t[9],
+            qtdEstoque: t[10],
+            foto: t[11],
+          }))
+        : await this.db
+            .selectFrom('orcamento_produto as op')
+            .innerJoin('produtos as p', 'p.id', 'op.produto_id')
+            .leftJoin('marcas as m', 'm.id', 'p.marca_id')
+            .select([
+              'op.orcamento_id',
+              'op.quantidade',
+              'op.ativo',
+              'p.id',
+              'p.nome',
+              'p.referencia',
+              'p.marca_id',
+              'm.nome as marca_nome',
+              'p.sub_categoria_id',
+              'p.valor',
+              'p.qtdEstoque',
+              'p.foto',
+            ])
+            .where(sql<boolean>`op.orcamento_id = ANY(${orcamentoIds}::integer[])`)
+            .orderBy('op.orcamento_id')
+            .orderBy('op.produto_id')
+            .execute();
+    for (const item of linhas) {
       const list = map.get(item.orcamento_id);
       if (list) list.push(item);
       else map.set(item.orcamento_id, [item]);
@@ -164,60 +154,137 @@ export class OrcamentosRepo {
     return map;
   }
 
-  insert(usuarioId: number, dados: OrcamentoDados): number {
-    return Number(
-      this.insertStmt.run({ ...dados, usuario_id: usuarioId, busca: busca(dados) }).lastInsertRowid,
-    );
+  async insert(usuarioId: number, dados: OrcamentoDados): Promise<number> {
+    const { id } = await this.db
+      .insertInto('orcamentos')
+      .values({ ...dados, usuario_id: usuarioId, busca: busca(dados) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /**
    * Writes the quote's fields and moves its version on. With `versao`, only while the quote
    * still has that version (a writer that read it earlier is then refused): false when not.
    */
-  update(id: number, dados: OrcamentoDados, versao?: number): boolean {
-    return (
-      this.updateStmt.run({ ...dados, id, busca: busca(dados), versao: versao ?? null }).changes > 0
-    );
+  async update(id: number, dados: OrcamentoDados, versao?: number): Promise<boolean> {
+    let q = this.db
+      .updateTable('orcamentos')
+      .set((eb) => ({
+        nome: dados.nome,
+        cliente: dados.cliente,
+        percLucro: dados.percLucro,
+        descricao: dados.descricao,
+        status: dados.status,
+        totalServico: dados.totalServico,
+        clienteEmail: dados.clienteEmail,
+        busca: busca(dados),
+        versao: eb('versao', '+', 1),
+        updated_at: agora(),
+      }))
+      .where('id', '=', id);
+    if (versao !== undefined) q = q.where('versao', '=', versao);
+    const { numUpdatedRows } = await q.executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
-  delete(id: number): void {
-    this.deleteStmt.run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('orcamentos').where('id', '=', id).execute();
   }
+
+  // The quote's row is written before its item: every writer of a quote then takes its locks in
+  // one order (the quote, then what its triggers write), so two of them on PostgreSQL wait for
+  // each other instead of deadlocking.
 
   /** Sets the product's quantity in the quote, adding the item when it is not there. */
-  setItem(orcamentoId: number, produtoId: number, quantidade: number): void {
-    this.db.transaction(() => {
-      this.setItemStmt.run(orcamentoId, produtoId, quantidade);
-      this.touchStmt.run(orcamentoId);
-    })();
+  setItem(orcamentoId: number, produtoId: number, quantidade: number): Promise<void> {
+    return atomico(this.db, this.dialeto, async (c) => {
+      await tocar(c, orcamentoId);
+      await c
+        .insertInto('orcamento_produto')
+        .values({ orcamento_id: orcamentoId, produto_id: produtoId, quantidade })
+        .onConflict((oc) =>
+          oc
+            .columns(['orcamento_id', 'produto_id'])
+            .doUpdateSet((eb) => ({ quantidade: eb.ref('excluded.quantidade') })),
+        )
+        .execute();
+    });
   }
 
   /** Changes the quantity of an item already in the quote; false when it is not there. */
-  updateItem(orcamentoId: number, produtoId: number, quantidade: number): boolean {
-    return this.db.transaction(() => {
-      const changed = this.updateItemStmt.run(quantidade, orcamentoId, produtoId).changes > 0;
-      if (changed) this.touchStmt.run(orcamentoId);
-      return changed;
-    })();
+  updateItem(orcamentoId: number, produtoId: number, quantidade: number): Promise<boolean> {
+    return atomico(this.db, this.dialeto, async (c) => {
+      if (!(await tocarSeTem(c, orcamentoId, produtoId))) return false;
+      await c
+        .updateTable('orcamento_produto')
+        .set({ quantidade })
+        .where('orcamento_id', '=', orcamentoId)
+        .where('produto_id', '=', produtoId)
+        .execute();
+      return true;
+    });
   }
 
   /** Removes an item; false when it was not in the quote. */
-  deleteItem(orcamentoId: number, produtoId: number): boolean {
-    return this.db.transaction(() => {
-      const changed = this.deleteItemStmt.run(orcamentoId, produtoId).changes > 0;
-      if (changed) this.touchStmt.run(orcamentoId);
-      return changed;
-    })();
+  deleteItem(orcamentoId: number, produtoId: number): Promise<boolean> {
+    return atomico(this.db, this.dialeto, async (c) => {
+      if (!(await tocarSeTem(c, orcamentoId, produtoId))) return false;
+      await c
+        .deleteFrom('orcamento_produto')
+        .where('orcamento_id', '=', orcamentoId)
+        .where('produto_id', '=', produtoId)
+        .execute();
+      return true;
+    });
   }
 
-  pedidos(orcamentoId: number): number {
-    return this.pedidosStmt.get(orcamentoId) ?? 0;
+  async pedidos(orcamentoId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('pedidos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('orcamento_id', '=', orcamentoId)
+      .executeTakeFirst();
+    return row?.n ?? 0;
   }
 
   /** Sets the quote's salesperson (an order does, and the seed). */
-  setVendedor(orcamentoId: number, vendedorId: number): void {
-    this.vendedorStmt.run(vendedorId, orcamentoId);
+  async setVendedor(orcamentoId: number, vendedorId: number): Promise<void> {
+    await this.db
+      .updateTable('orcamentos')
+      .set({ vendedor_id: vendedorId, updated_at: agora() })
+      .where('id', '=', orcamentoId)
+      .execute();
   }
+}
+
+/** The time written into updated_at, in the shape the columns' defaults give. */
+const agora = () => new Date().toISOString();
+
+/** Moves the quote's updated_at when the product is one of its items; false when not. */
+async function tocarSeTem(c: Consultas, orcamentoId: number, produtoId: number): Promise<boolean> {
+  const { numUpdatedRows } = await c
+    .updateTable('orcamentos')
+    .set({ updated_at: agora() })
+    .where('id', '=', orcamentoId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('orcamento_produto')
+          .select('produto_id')
+          .where('orcamento_id', '=', orcamentoId)
+          .where('produto_id', '=', produtoId),
+      ),
+    )
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+async function tocar(c: Consultas, orcamentoId: number): Promise<void> {
+  await c
+    .updateTable('orcamentos')
+    .set({ updated_at: agora() })
+    .where('id', '=', orcamentoId)
+    .execute();
 }
 
 function busca(dados: Pick<OrcamentoDados, 'nome' | 'cliente'>): string {

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { atomico } from './atomico';
+import type { Consultas, Dialeto } from './conexao';
 
 export interface PedidoItem {
   produto_id: number;
@@ -30,48 +31,63 @@ export interface Pedido {
 export type PedidoGuardado = Pedido & { id: number; created_at: string };
 
 export class PedidosRepo {
-  private readonly insertStmt;
-  private readonly itemStmt;
-  private readonly byIdStmt;
-  private readonly itensStmt;
-
-  constructor(private readonly db: Db) {
-    this.insertStmt = db.prepare<Omit<Pedido, 'itens'>, { id: number; created_at: string }>(
-      `INSERT INTO pedidos (orcamento_id, usuario_id, vendedor_id, vendedor_nome, orcamento_nome,
-         cliente, cliente_email, perc_lucro, total_servico, total)
-       VALUES (@orcamento_id, @usuario_id, @vendedor_id, @vendedor_nome, @orcamento_nome,
-         @cliente, @cliente_email, @perc_lucro, @total_servico, @total)
-       RETURNING id, created_at`,
-    );
-    this.itemStmt = db.prepare<PedidoItem & { pedido_id: number }>(
-      `INSERT INTO pedido_itens (pedido_id, produto_id, nome, referencia, marca, valor,
-         valor_unitario, quantidade)
-       VALUES (@pedido_id, @produto_id, @nome, @referencia, @marca, @valor, @valor_unitario,
-         @quantidade)`,
-    );
-    this.byIdStmt = db.prepare<[number], Omit<PedidoGuardado, 'itens'>>(
-      `SELECT id, orcamento_id, usuario_id, vendedor_id, vendedor_nome, orcamento_nome, cliente,
-         cliente_email, perc_lucro, total_servico, total, created_at
-       FROM pedidos WHERE id = ?`,
-    );
-    this.itensStmt = db.prepare<[number], PedidoItem>(
-      `SELECT produto_id, nome, referencia, marca, valor, valor_unitario, quantidade
-       FROM pedido_itens WHERE pedido_id = ? ORDER BY produto_id`,
-    );
-  }
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
   /** Stores the order with its items; gives its id and time. */
-  registrar(pedido: Pedido): { id: number; created_at: string } {
-    return this.db.transaction(() => {
+  registrar(pedido: Pedido): Promise<{ id: number; created_at: string }> {
+    return atomico(this.db, this.dialeto, async (c) => {
       const { itens, ...cabecalho } = pedido;
-      const salvo = this.insertStmt.get(cabecalho)!;
-      for (const item of itens) this.itemStmt.run({ ...item, pedido_id: salvo.id });
+      const salvo = await c
+        .insertInto('pedidos')
+        .values(cabecalho)
+        .returning(['id', 'created_at'])
+        .executeTakeFirstOrThrow();
+      if (itens.length > 0)
+        await c
+          .insertInto('pedido_itens')
+          .values(itens.map((item) => ({ ...item, pedido_id: salvo.id })))
+          .execute();
       return salvo;
-    })();
+    });
   }
 
-  byId(id: number): PedidoGuardado | undefined {
-    const row = this.byIdStmt.get(id);
-    return row && { ...row, itens: this.itensStmt.all(id) };
+  async byId(id: number): Promise<PedidoGuardado | undefined> {
+    const row = await this.db
+      .selectFrom('pedidos')
+      .select([
+        'id',
+        'orcamento_id',
+        'usuario_id',
+        'vendedor_id',
+        'vendedor_nome',
+        'orcamento_nome',
+        'cliente',
+        'cliente_email',
+        'perc_lucro',
+        'total_servico',
+        'total',
+        'created_at',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const itens = await this.db
+      .selectFrom('pedido_itens')
+      .select([
+        'produto_id',
+        'nome',
+        'referencia',
+        'marca',
+        'valor',
+        'valor_unitario',
+        'quantidade',
+      ])
+      .where('pedido_id', '=', id)
+      .orderBy('produto_id')
+      .execute();
+    return { ...row, itens };
   }
 }

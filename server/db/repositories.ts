@@ -26,8 +26,6 @@ function sobreSqlite(db: Db) {
     filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),
     notificacoes: new NotificacoesRepo(db),
-    orcamentos: new OrcamentosRepo(db),
-    pedidos: new PedidosRepo(db),
     produtos: new ProdutosRepo(db),
   };
 }
@@ -42,6 +40,8 @@ function sobre(consultas: Consultas, dialeto: Dialeto) {
     meta: new MetaRepo(consultas),
     sessoes: new SessoesRepo(consultas),
     solicitacoesExclusao: new SolicitacoesExclusaoRepo(consultas),
+    orcamentos: new OrcamentosRepo(consultas, dialeto),
+    pedidos: new PedidosRepo(consultas, dialeto),
     textos: new TextosLegaisRepo(consultas),
     usuarios: new UsuariosRepo(consultas, dialeto),
   };

@@ -40,7 +40,9 @@ describe('quote e-mails', () => {
       [DEMO_EMAIL, OUTRA_EMAIL].map(async (email) => {
         const token = await login(t.app, email);
         const usuario = (await t.repos.usuarios.byEmail(email))!;
-        const fechado = t.repos.orcamentos.list(usuario.id, {}).find((q) => q.status === 2)!;
+        const fechado = (await t.repos.orcamentos.list(usuario.id, {})).find(
+          (q) => q.status === 2,
+        )!;
         return { token, id: fechado.id };
       }),
     );

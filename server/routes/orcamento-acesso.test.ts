@@ -28,14 +28,14 @@ describe("another user's quotes", () => {
     ['GET', 'orcamento/baixar-pdf/{id}', undefined],
   ])('%s %s answers 404 and changes nothing', async (method, path, payload) => {
     const before = await quotesOf(OUTRA_EMAIL);
-    const itemsBefore = t.repos.orcamentos.items(before.map((q) => q.id));
+    const itemsBefore = await t.repos.orcamentos.items(before.map((q) => q.id));
     for (const id of [before[0]!.id, 99999]) {
       const res = await api(method, path.replace('{id}', String(id)), payload);
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ error: true, message: 'Orçamento não encontrado.' });
     }
     expect(await quotesOf(OUTRA_EMAIL)).toEqual(before);
-    expect(t.repos.orcamentos.items(before.map((q) => q.id))).toEqual(itemsBefore);
+    expect(await t.repos.orcamentos.items(before.map((q) => q.id))).toEqual(itemsBefore);
   });
 
   it('are still there for their owner', async () => {

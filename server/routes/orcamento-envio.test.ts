@@ -40,7 +40,7 @@ describe('stock check and order', () => {
     const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor.id });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({ orcamento_id: q.id, vendedor_id: vendedor.id, total: 13.5 });
-    expect(t.repos.orcamentos.pedidos(q.id)).toBe(1);
+    expect(await t.repos.orcamentos.pedidos(q.id)).toBe(1);
     const read = (await api('GET', `orcamento/${q.id}`)).json();
     expect(read).toMatchObject({
       vendedor_id: vendedor.id,
@@ -68,7 +68,7 @@ describe('stock check and order', () => {
     expect((await api('DELETE', `orcamento/${q.id}`)).statusCode).toBe(200);
     expect((await api('GET', `orcamento/${q.id}`)).statusCode).toBe(404);
 
-    const kept = t.repos.pedidos.byId(placed.json().id)!;
+    const kept = (await t.repos.pedidos.byId(placed.json().id))!;
     expect(kept).toMatchObject({
       orcamento_id: null,
       vendedor_id: vendedor.id,
@@ -102,7 +102,7 @@ describe('stock check and order', () => {
     const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor() });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message });
-    expect(t.repos.orcamentos.pedidos(q.id)).toBe(0);
+    expect(await t.repos.orcamentos.pedidos(q.id)).toBe(0);
   });
 
   it('refuses an order without products', async () => {

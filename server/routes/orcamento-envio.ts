@@ -12,7 +12,7 @@ import { answers, errorSchema, idParams, vendedorSchema } from '../http/schemas'
 import { emailOrcamento } from '../mail/orcamento-email';
 import { seOClienteSaiu, sinalDoCliente } from '../http/cliente-saiu';
 import { dadosDoPdf } from '../pdf/pdf-do-orcamento';
-import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
+import { orcamentoDoUsuario } from './orcamento-comum';
 
 function dadosDe(row: OrcamentoRow): OrcamentoDados {
   const { nome, cliente, percLucro, descricao, status, totalServico, clienteEmail } = row;
@@ -46,8 +46,8 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
       },
     },
     async (request) => {
-      const row = doUsuario(request.params.id, usuarioDe(request).id);
-      return { msg: mensagemEstoque(orcamentoRecord(repos, row)) };
+      const row = await doUsuario(request.params.id, usuarioDe(request).id);
+      return { msg: mensagemEstoque(await orcamentoRecord(repos, row)) };
     },
   );
 
@@ -81,20 +81,20 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     async (request, reply) => {
       const usuarioId = usuarioDe(request).id;
       // The order keeps the quote as it stands when the order is written.
-      const { row, vendedor, orcamento, pedido } = checarEEscrever(repos, () => {
-        const row = doUsuario(request.params.id, usuarioId);
-        const vendedor = repos.filiais.vendedor(request.body.vendedor_id);
+      const { row, vendedor, orcamento, pedido } = await repos.transacao(async (r) => {
+        const row = await orcamentoDoUsuario(r, request.params.id, usuarioId);
+        const vendedor = r.filiais.vendedor(request.body.vendedor_id);
         if (!vendedor || vendedor.ativo !== 1)
           throw new ApiError(400, 'Selecione um vendedor ativo.');
-        const orcamento = orcamentoRecord(repos, row);
+        const orcamento = await orcamentoRecord(r, row);
         if (orcamento.produtos.length === 0) {
           throw new ApiError(
             422,
             'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
           );
         }
-        repos.orcamentos.setVendedor(row.id, vendedor.id);
-        const pedido = repos.pedidos.registrar(pedidoDe(orcamento, vendedor));
+        await r.orcamentos.setVendedor(row.id, vendedor.id);
+        const pedido = await r.pedidos.registrar(pedidoDe(orcamento, vendedor));
         return { row, vendedor, orcamento, pedido };
       });
       reply.code(201);
@@ -115,8 +115,8 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     { schema: { params: idParams, response: { '4xx': errorSchema, '5xx': errorSchema } } },
     async (request, reply) => {
       const signal = sinalDoCliente(request, reply);
-      const row = doUsuario(request.params.id, usuarioDe(request).id);
-      const pdf = await pdfDe(orcamentoRecord(repos, row), signal);
+      const row = await doUsuario(request.params.id, usuarioDe(request).id);
+      const pdf = await pdfDe(await orcamentoRecord(repos, row), signal);
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="orcamento-${row.id}.pdf"`)
@@ -146,15 +146,15 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
       const signal = sinalDoCliente(request, reply);
       const usuario = usuarioDe(request);
       const clienteEmail = request.body.clienteEmail.trim();
-      const row = checarEEscrever(repos, () => {
-        const row = doUsuario(request.params.id, usuario.id);
+      const row = await repos.transacao(async (r) => {
+        const row = await orcamentoDoUsuario(r, request.params.id, usuario.id);
         if (row.status <= STATUS_ORCAMENTO.aberto) {
           throw new ApiError(422, 'Confirme o orçamento antes de enviá-lo por e-mail.');
         }
-        repos.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
+        await r.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
         return row;
       });
-      const orcamento = orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      const orcamento = await orcamentoRecord(repos, await doUsuario(row.id, usuario.id));
       const pdf = await pdfDe(orcamento, signal);
       // Nobody waits for the answer: the e-mail is not sent either (the user will see no
       // confirmation, and would send it again).

@@ -19,8 +19,10 @@ afterEach(async () => {
 /** The demo's closed quote with the client's e-mail, grown to `itens` products. */
 async function fechadoLongo(app: TestApp, itens: number) {
   const usuario = (await app.repos.usuarios.byEmail(DEMO_EMAIL))!;
-  const row = app.repos.orcamentos.list(usuario.id, { status: [2] }).find((q) => q.clienteEmail)!;
-  for (let id = 1; id <= itens; id++) app.repos.orcamentos.setItem(row.id, id, 1);
+  const row = (await app.repos.orcamentos.list(usuario.id, { status: [2] })).find(
+    (q) => q.clienteEmail,
+  )!;
+  for (let id = 1; id <= itens; id++) await app.repos.orcamentos.setItem(row.id, id, 1);
   return row;
 }
 
@@ -32,7 +34,7 @@ describe('the PDF threads', () => {
     async () => {
       t = await freshApp({}, { products: 200, quotes: 12 });
       const row = await fechadoLongo(t, 200);
-      const dados = await dadosDoPdf(t.repos, orcamentoRecord(t.repos, row), {
+      const dados = await dadosDoPdf(t.repos, await orcamentoRecord(t.repos, row), {
         emitidoEm: new Date(),
         validadeDias: 10,
       });
@@ -128,7 +130,7 @@ describe('the PDF threads', () => {
       email.resposta.catch(() => undefined);
       // The route keeps the address before it asks for the PDF: then the e-mail is waiting.
       await expect
-        .poll(() => app.repos.orcamentos.byId(row.id, row.usuario_id)!.clienteEmail, {
+        .poll(async () => (await app.repos.orcamentos.byId(row.id, row.usuario_id))!.clienteEmail, {
           timeout: 20_000,
           interval: 5,
         })

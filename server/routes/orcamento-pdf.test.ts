@@ -20,7 +20,7 @@ const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
 /** The seeded closed quote that has products and the client's e-mail. */
 async function fechado() {
   const usuario = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
-  return t.repos.orcamentos.list(usuario.id, { status: [2] }).find((q) => q.clienteEmail)!;
+  return (await t.repos.orcamentos.list(usuario.id, { status: [2] })).find((q) => q.clienteEmail)!;
 }
 
 async function record(id: number): Promise<Orcamento> {
@@ -150,7 +150,7 @@ describe('orcamento/baixar-pdf', () => {
 
   it('adds up the seeded quotes exactly, line by line', async () => {
     const usuario = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
-    for (const row of t.repos.orcamentos.list(usuario.id, {})) {
+    for (const row of await t.repos.orcamentos.list(usuario.id, {})) {
       const q = await record(row.id);
       const text = pdfText((await api('GET', `orcamento/baixar-pdf/${q.id}`)).rawPayload);
       const impressas = linhasImpressas(text, q);
@@ -240,7 +240,7 @@ describe('orcamento/send', () => {
 
   it('refuses an open quote with 422 and sends nothing', async () => {
     const usuario = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
-    const aberto = t.repos.orcamentos.list(usuario.id, { status: [1] })[0]!;
+    const aberto = (await t.repos.orcamentos.list(usuario.id, { status: [1] }))[0]!;
     const res = await api('PUT', `orcamento/send/${aberto.id}`, {
       clienteEmail: 'compras@cliente.com.br',
     });

@@ -120,7 +120,7 @@ describe('items', () => {
         message: 'Este orçamento não está aberto. Reabra-o para alterar os produtos.',
       });
     }
-    const items = t.repos.orcamentos.items([q.id]).get(q.id)!;
+    const items = (await t.repos.orcamentos.items([q.id])).get(q.id)!;
     expect(items.map((i) => [i.id, i.quantidade])).toEqual([[1, 1]]);
   });
 });

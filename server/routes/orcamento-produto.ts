@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrcamentoRow } from '../db/orcamentos';
+import type { Repositories } from '../db/repositories';
 import { orcamentoRecord } from '../domain/orcamento-view';
 import { usuarioDe } from '../http/auth';
 import type { Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
 import { answers, idParams, orcamentoSchema } from '../http/schemas';
-import { checarEEscrever, exigeAberto, orcamentoDoUsuario } from './orcamento-comum';
+import { exigeAberto, orcamentoDoUsuario } from './orcamento-comum';
 
 const itemBody = {
   type: 'object',
@@ -28,8 +29,13 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
   const { repos } = deps;
   const doUsuario = (id: number, usuarioId: number) => orcamentoDoUsuario(repos, id, usuarioId);
   /** The user's open quote whose items the body changes; the body must not name another quote. */
-  const itemAberto = (id: number, usuarioId: number, item: Item): OrcamentoRow => {
-    const row = doUsuario(id, usuarioId);
+  const itemAberto = async (
+    r: Pick<Repositories, 'orcamentos'>,
+    id: number,
+    usuarioId: number,
+    item: Item,
+  ): Promise<OrcamentoRow> => {
+    const row = await orcamentoDoUsuario(r, id, usuarioId);
     if (item.orcamento_id != null && item.orcamento_id !== row.id) {
       throw new ApiError(400, 'O campo "orcamento_id" não corresponde ao orçamento do endereço.');
     }
@@ -43,15 +49,16 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     async (request) => {
       const usuario = usuarioDe(request);
       const item = request.body;
-      const row = checarEEscrever(repos, () => {
-        const row = itemAberto(request.params.id, usuario.id, item);
-        if (!repos.produtos.byId(item.produto_id)) {
+      // The quote is still open when the item is written: the check and the write are one.
+      const row = await repos.transacao(async (r) => {
+        const row = await itemAberto(r, request.params.id, usuario.id, item);
+        if (!r.produtos.byId(item.produto_id)) {
           throw new ApiError(404, 'Produto não encontrado.');
         }
-        repos.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
+        await r.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
         return row;
       });
-      return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      return orcamentoRecord(repos, await doUsuario(row.id, usuario.id));
     },
   );
 
@@ -61,14 +68,14 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     async (request) => {
       const usuario = usuarioDe(request);
       const item = request.body;
-      const row = checarEEscrever(repos, () => {
-        const row = itemAberto(request.params.id, usuario.id, item);
-        if (!repos.orcamentos.updateItem(row.id, item.produto_id, item.quantidade)) {
+      const row = await repos.transacao(async (r) => {
+        const row = await itemAberto(r, request.params.id, usuario.id, item);
+        if (!(await r.orcamentos.updateItem(row.id, item.produto_id, item.quantidade))) {
           throw new ApiError(404, 'Este produto não está no orçamento.');
         }
         return row;
       });
-      return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      return orcamentoRecord(repos, await doUsuario(row.id, usuario.id));
     },
   );
 
@@ -86,15 +93,15 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = checarEEscrever(repos, () => {
-        const row = doUsuario(request.params.id, usuario.id);
+      const row = await repos.transacao(async (r) => {
+        const row = await orcamentoDoUsuario(r, request.params.id, usuario.id);
         exigeAberto(row);
-        if (!repos.orcamentos.deleteItem(row.id, request.params.produtoId)) {
+        if (!(await r.orcamentos.deleteItem(row.id, request.params.produtoId))) {
           throw new ApiError(404, 'Este produto não está no orçamento.');
         }
         return row;
       });
-      return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      return orcamentoRecord(repos, await doUsuario(row.id, usuario.id));
     },
   );
 }

@@ -59,7 +59,7 @@ describe('the version of a quote', () => {
     const ok = answers.filter((r) => r.statusCode === 200);
     expect(ok).toHaveLength(1);
     expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(199);
-    const atual = t.repos.orcamentos.byId(criado.id, criado.usuario_id)!;
+    const atual = (await t.repos.orcamentos.byId(criado.id, criado.usuario_id))!;
     expect(atual.nome).toBe(ok[0]!.json<Orcamento>().nome);
   });
 });

@@ -9,7 +9,7 @@ import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
 import { CATALOGO } from '../http/answer-cache';
 import { answers, idParams, orcamentoSchema, pageNumber, pageOf } from '../http/schemas';
-import { checarEEscrever, orcamentoDoUsuario } from './orcamento-comum';
+import { orcamentoDoUsuario } from './orcamento-comum';
 
 const NAO_ABERTO_DADOS = 'Este orçamento não está aberto. Reabra-o para alterar seus dados.';
 const SEM_PRODUTOS = 'Antes de confirmar o orçamento, adicione ao menos um produto.';
@@ -69,7 +69,7 @@ function parseStatus(text: string | undefined): number[] | undefined {
 export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) {
   const { repos } = deps;
 
-  const doUsuario = (id: number, usuarioId: number): OrcamentoRow =>
+  const doUsuario = (id: number, usuarioId: number): Promise<OrcamentoRow> =>
     orcamentoDoUsuario(repos, id, usuarioId);
   const filtroDe = (query: Filtro) => {
     const busca = query.searchText?.trim();
@@ -91,14 +91,14 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       const filtro = filtroDe(request.query);
       if (filtro.status?.length === 0) return envelope([], page, 0);
       const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
-      return deps.answers.send(reply, [usuario.id, CATALOGO], key, () => {
-        const { rows, total } = repos.orcamentos.page(
+      return deps.answers.send(reply, [usuario.id, CATALOGO], key, async () => {
+        const { rows, total } = await repos.orcamentos.page(
           usuario.id,
           filtro,
           PAGE_SIZE,
           offsetOf(page),
         );
-        return envelope(orcamentoRecords(repos, rows), page, total);
+        return envelope(await orcamentoRecords(repos, rows), page, total);
       });
     },
   );
@@ -114,7 +114,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     async (request) => {
       const filtro = filtroDe(request.query);
       if (filtro.status?.length === 0) return [];
-      return orcamentoRecords(repos, repos.orcamentos.list(usuarioDe(request).id, filtro));
+      return orcamentoRecords(repos, await repos.orcamentos.list(usuarioDe(request).id, filtro));
     },
   );
 
@@ -123,7 +123,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
   };
   for (const path of ['/orcamento/:id', '/orcamento/produtos/:id']) {
     app.get<{ Params: { id: number } }>(path, umOrcamento, async (request) =>
-      orcamentoRecord(repos, doUsuario(request.params.id, usuarioDe(request).id)),
+      orcamentoRecord(repos, await doUsuario(request.params.id, usuarioDe(request).id)),
     );
   }
 
@@ -142,7 +142,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     async (request, reply) => {
       const usuario = usuarioDe(request);
       const body = request.body;
-      const id = repos.orcamentos.insert(usuario.id, {
+      const id = await repos.orcamentos.insert(usuario.id, {
         nome: obrigatorio(body.nome, 'nome'),
         cliente: obrigatorio(body.cliente, 'cliente'),
         percLucro: body.percLucro ?? 0,
@@ -152,7 +152,7 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         clienteEmail: emailOpcional(body.clienteEmail, 'clienteEmail'),
       });
       reply.code(201);
-      return orcamentoRecord(repos, doUsuario(id, usuario.id));
+      return orcamentoRecord(repos, await doUsuario(id, usuario.id));
     },
   );
 
@@ -174,8 +174,9 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
     },
     async (request) => {
       const usuario = usuarioDe(request);
-      const row = checarEEscrever(repos, () => {
-        const row = doUsuario(request.params.id, usuario.id);
+      // The checks and the write they allow as one transaction.
+      const row = await repos.transacao(async (r) => {
+        const row = await orcamentoDoUsuario(r, request.params.id, usuario.id);
         const body = request.body;
         // A whole record sent back from an older read would undo what was saved since.
         if (body.versao !== undefined && body.versao !== row.versao) {
@@ -208,14 +209,14 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
         }
         const fechando =
           dados.status === STATUS_ORCAMENTO.fechado && row.status !== STATUS_ORCAMENTO.fechado;
-        if (fechando && !repos.orcamentos.items([row.id]).has(row.id)) {
+        if (fechando && !(await r.orcamentos.items([row.id])).has(row.id)) {
           throw new ApiError(422, SEM_PRODUTOS);
         }
-        if (!repos.orcamentos.update(row.id, dados, row.versao))
+        if (!(await r.orcamentos.update(row.id, dados, row.versao)))
           throw new ApiError(409, DESATUALIZADO);
         return row;
       });
-      return orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      return orcamentoRecord(repos, await doUsuario(row.id, usuario.id));
     },
   );
 
@@ -231,8 +232,8 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       },
     },
     async (request) => {
-      const row = doUsuario(request.params.id, usuarioDe(request).id);
-      repos.orcamentos.delete(row.id);
+      const row = await doUsuario(request.params.id, usuarioDe(request).id);
+      await repos.orcamentos.delete(row.id);
       return { id: row.id, message: 'Orçamento excluído.' };
     },
   );

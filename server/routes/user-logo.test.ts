@@ -46,7 +46,7 @@ describe('logo upload', () => {
 
   it('puts the new logo in the quote PDF', async () => {
     expect((await upload(form('image', logoPng(77, 300)))).statusCode).toBe(200);
-    const [quote] = t.repos.orcamentos.list(eu, {});
+    const [quote] = await t.repos.orcamentos.list(eu, {});
     const pdf = await t.app.inject(as(token, { url: `/api/v1/orcamento/baixar-pdf/${quote!.id}` }));
     expect(pdf.rawPayload.toString('latin1')).toMatch(/\/Width 77\b/);
   });

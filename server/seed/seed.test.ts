@@ -21,9 +21,9 @@ describe('the demo seed', () => {
     expect(await repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
     expect(await repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });
 
-    const quotes = orcamentoRecords(
+    const quotes = await orcamentoRecords(
       repos,
-      repos.orcamentos.list((await repos.usuarios.byEmail(DEMO_EMAIL))!.id, {}),
+      await repos.orcamentos.list((await repos.usuarios.byEmail(DEMO_EMAIL))!.id, {}),
     );
     expect(quotes).toHaveLength(12);
     expect(new Set(quotes.map((q) => q.status))).toEqual(new Set([1, 2, 5]));

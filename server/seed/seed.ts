@@ -260,13 +260,13 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     ];
     const LUCRO = [35, 40, 30, 50, 35, 45, 0, 35, 60, 25, 35, 40];
     const SERVICO = [150, 0, 80, 0, 250.5, 0, 0, 120, 0, 300, 0, 90];
-    const orcamentos = (conta: number, total: number) => {
+    const orcamentos = async (conta: number, total: number) => {
       for (let i = 0; i < total; i++) {
         const modelo = ORCAMENTOS[i % ORCAMENTOS.length]!;
         const volta = Math.floor(i / ORCAMENTOS.length);
         const ultimo = i === total - 1;
         const status = ultimo ? aberto : STATUS[i % STATUS.length]!;
-        const id = repos.orcamentos.insert(conta, {
+        const id = await repos.orcamentos.insert(conta, {
           nome: volta > 0 ? `${modelo.nome} ${volta + 1}` : modelo.nome,
           cliente: modelo.cliente,
           percLucro: LUCRO[i % LUCRO.length]!,
@@ -276,23 +276,24 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
           clienteEmail: status === fechado ? `contato${i + 1}@cliente-exemplo.com.br` : null,
         });
         if (i % 3 !== 1 && ativos.length > 0)
-          repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
+          await repos.orcamentos.setVendedor(id, ativos[i % ativos.length]!);
         // The second oldest open quote stays empty.
         if (i === 1) continue;
         const quantos = rnd.int(1, 5);
         const escolhidos = new Set<number>();
         while (escolhidos.size < Math.min(quantos, comuns.length))
           escolhidos.add(rnd.pick(comuns).id);
-        for (const produtoId of escolhidos) repos.orcamentos.setItem(id, produtoId, rnd.int(1, 8));
+        for (const produtoId of escolhidos)
+          await repos.orcamentos.setItem(id, produtoId, rnd.int(1, 8));
         if (ultimo && baixos.length > 0) {
           const baixo = baixos[0]!;
-          repos.orcamentos.setItem(id, baixo.id, baixo.qtdEstoque + 4);
+          await repos.orcamentos.setItem(id, baixo.id, baixo.qtdEstoque + 4);
         }
       }
     };
-    orcamentos(demo, options.quotes);
+    await orcamentos(demo, options.quotes);
     for (const [k, nome] of ['Obra da outra revenda', 'Reparo hidráulico'].entries()) {
-      const id = repos.orcamentos.insert(outra, {
+      const id = await repos.orcamentos.insert(outra, {
         nome,
         cliente: 'Cliente da Outra Revenda',
         percLucro: 30,
@@ -301,7 +302,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         totalServico: 0,
         clienteEmail: k === 0 ? null : 'cliente@outra-exemplo.com.br',
       });
-      if (comuns[k]) repos.orcamentos.setItem(id, comuns[k].id, 2);
+      if (comuns[k]) await repos.orcamentos.setItem(id, comuns[k].id, 2);
     }
 
     for (let r = 1; r <= (options.resellers?.count ?? 0); r++) {
@@ -321,7 +322,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         revendasHash!,
         true,
       );
-      orcamentos(conta, options.resellers!.quotesEach);
+      await orcamentos(conta, options.resellers!.quotesEach);
     }
 
     // Legal texts, contacts, notifications
