@@ -50,10 +50,13 @@ export type Orcamento = ReturnType<typeof toOrcamento>;
  * The API records of several quotes, with their items, salesperson and total, in two queries
  * whatever their number (one for all the items, one for all the salespeople).
  */
-export function orcamentoRecords(repos: Repositories, rows: readonly OrcamentoRow[]): Orcamento[] {
+export async function orcamentoRecords(
+  repos: Pick<Repositories, 'orcamentos' | 'filiais'>,
+  rows: readonly OrcamentoRow[],
+): Promise<Orcamento[]> {
   const items = repos.orcamentos.items(rows.map((r) => r.id));
   const vendedorIds = [...new Set(rows.map((r) => r.vendedor_id).filter((id) => id !== null))];
-  const vendedores = repos.filiais.vendedores(vendedorIds);
+  const vendedores = await repos.filiais.vendedores(vendedorIds);
   return rows.map((row) =>
     toOrcamento(
       row,
@@ -63,8 +66,11 @@ export function orcamentoRecords(repos: Repositories, rows: readonly OrcamentoRo
   );
 }
 
-export function orcamentoRecord(repos: Repositories, row: OrcamentoRow): Orcamento {
-  return orcamentoRecords(repos, [row])[0]!;
+export async function orcamentoRecord(
+  repos: Pick<Repositories, 'orcamentos' | 'filiais'>,
+  row: OrcamentoRow,
+): Promise<Orcamento> {
+  return (await orcamentoRecords(repos, [row]))[0]!;
 }
 
 function unidades(n: number): string {

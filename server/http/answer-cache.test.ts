@@ -199,7 +199,7 @@ describe('cached listings', () => {
   it('answers exactly the JSON of the records, before and after reuse', async () => {
     const usuario = t.repos.usuarios.byEmail(DEMO_EMAIL)!;
     const { rows, total } = t.repos.orcamentos.page(usuario.id, { status: [1, 2] }, PAGE_SIZE, 0);
-    const expected = JSON.stringify(envelope(orcamentoRecords(t.repos, rows), 1, total));
+    const expected = JSON.stringify(envelope(await orcamentoRecords(t.repos, rows), 1, total));
     expect((await get('orcamento/page/1?status=1,2')).body).toBe(expected);
     expect((await get('orcamento/page/1?status=1,2')).body).toBe(expected);
   });

@@ -47,7 +47,7 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     },
     async (request) => {
       const row = doUsuario(request.params.id, usuarioDe(request).id);
-      return { msg: mensagemEstoque(orcamentoRecord(repos, row)) };
+      return { msg: mensagemEstoque(await orcamentoRecord(repos, row)) };
     },
   );
 
@@ -81,20 +81,20 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     async (request, reply) => {
       const usuarioId = usuarioDe(request).id;
       // The order keeps the quote as it stands when the order is written.
-      const { row, vendedor, orcamento, pedido } = checarEEscrever(repos, () => {
+      const { row, vendedor, orcamento, pedido } = await repos.transacao(async (r) => {
         const row = doUsuario(request.params.id, usuarioId);
-        const vendedor = repos.filiais.vendedor(request.body.vendedor_id);
+        const vendedor = await r.filiais.vendedor(request.body.vendedor_id);
         if (!vendedor || vendedor.ativo !== 1)
           throw new ApiError(400, 'Selecione um vendedor ativo.');
-        const orcamento = orcamentoRecord(repos, row);
+        const orcamento = await orcamentoRecord(r, row);
         if (orcamento.produtos.length === 0) {
           throw new ApiError(
             422,
             'Adicione ao menos um produto ao orçamento antes de fazer o pedido.',
           );
         }
-        repos.orcamentos.setVendedor(row.id, vendedor.id);
-        const pedido = repos.pedidos.registrar(pedidoDe(orcamento, vendedor));
+        r.orcamentos.setVendedor(row.id, vendedor.id);
+        const pedido = r.pedidos.registrar(pedidoDe(orcamento, vendedor));
         return { row, vendedor, orcamento, pedido };
       });
       reply.code(201);
@@ -116,7 +116,7 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
     async (request, reply) => {
       const signal = sinalDoCliente(request, reply);
       const row = doUsuario(request.params.id, usuarioDe(request).id);
-      const pdf = await pdfDe(orcamentoRecord(repos, row), signal);
+      const pdf = await pdfDe(await orcamentoRecord(repos, row), signal);
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="orcamento-${row.id}.pdf"`)
@@ -154,7 +154,7 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
         repos.orcamentos.update(row.id, { ...dadosDe(row), clienteEmail });
         return row;
       });
-      const orcamento = orcamentoRecord(repos, doUsuario(row.id, usuario.id));
+      const orcamento = await orcamentoRecord(repos, doUsuario(row.id, usuario.id));
       const pdf = await pdfDe(orcamento, signal);
       // Nobody waits for the answer: the e-mail is not sent either (the user will see no
       // confirmation, and would send it again).

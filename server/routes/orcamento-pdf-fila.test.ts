@@ -32,7 +32,7 @@ describe('the PDF threads', () => {
     async () => {
       t = await freshApp({}, { products: 200, quotes: 12 });
       const row = fechadoLongo(t, 200);
-      const dados = dadosDoPdf(t.repos, orcamentoRecord(t.repos, row), {
+      const dados = dadosDoPdf(t.repos, await orcamentoRecord(t.repos, row), {
         emitidoEm: new Date(),
         validadeDias: 10,
       });

@@ -43,12 +43,12 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
     async (request) => {
       const usuario = usuarioDe(request);
       const item = request.body;
-      const row = checarEEscrever(repos, () => {
+      const row = await repos.transacao(async (r) => {
         const row = itemAberto(request.params.id, usuario.id, item);
-        if (!repos.produtos.byId(item.produto_id)) {
+        if (!(await r.produtos.byId(item.produto_id))) {
           throw new ApiError(404, 'Produto não encontrado.');
         }
-        repos.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
+        r.orcamentos.setItem(row.id, item.produto_id, item.quantidade);
         return row;
       });
       return orcamentoRecord(repos, doUsuario(row.id, usuario.id));

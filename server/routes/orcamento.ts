@@ -91,14 +91,14 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       const filtro = filtroDe(request.query);
       if (filtro.status?.length === 0) return envelope([], page, 0);
       const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
-      return deps.answers.send(reply, [usuario.id, CATALOGO], key, () => {
+      return deps.answers.send(reply, [usuario.id, CATALOGO], key, async () => {
         const { rows, total } = repos.orcamentos.page(
           usuario.id,
           filtro,
           PAGE_SIZE,
           offsetOf(page),
         );
-        return envelope(orcamentoRecords(repos, rows), page, total);
+        return envelope(await orcamentoRecords(repos, rows), page, total);
       });
     },
   );

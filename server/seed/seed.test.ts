@@ -21,7 +21,7 @@ describe('the demo seed', () => {
     expect(repos.usuarios.byEmail(OUTRA_EMAIL)).toMatchObject({ aprovado: 1 });
     expect(repos.usuarios.byEmail(PENDENTE_EMAIL)).toMatchObject({ aprovado: 0 });
 
-    const quotes = orcamentoRecords(
+    const quotes = await orcamentoRecords(
       repos,
       repos.orcamentos.list(repos.usuarios.byEmail(DEMO_EMAIL)!.id, {}),
     );
