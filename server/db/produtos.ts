@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { codigosEquivalentes } from '../domain/codigo-barras';
 import { containsPattern, normalizeBusca } from '../domain/text';
 import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 
 export interface ProdutoRow {
   id: number;
@@ -49,42 +50,107 @@ export interface Pagina<T> {
   total: number;
 }
 
+/** The product's columns with its brand's name. */
+const linhas = (db: Consultas) =>
+  db
+    .selectFrom('produtos as p')
+    .leftJoin('marcas as m', 'm.id', 'p.marca_id')
+    .select([
+      'p.id',
+      'p.nome',
+      'p.referencia',
+      'p.marca_id',
+      'm.nome as marca_nome',
+      'p.sub_categoria_id',
+      'p.valor',
+      'p.qtdEstoque',
+      'p.foto',
+      'p.codigo_barras',
+    ]);
+
+interface Trecho {
+  limit: number;
+  offset: number;
+}
+
+const PAGINA = preparada((db, v: Trecho) =>
+  linhas(db).orderBy('p.nome').orderBy('p.id').limit(v.limit).offset(v.offset),
+);
+const TOTAL = preparada((db, _: object) =>
+  db.selectFrom('produtos').select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
+const DA_SUB = preparada((db, v: Trecho & { sub: number }) =>
+  linhas(db)
+    .where('p.sub_categoria_id', '=', v.sub)
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+const TOTAL_DA_SUB = preparada((db, v: { sub: number }) =>
+  db
+    .selectFrom('produtos')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('sub_categoria_id', '=', v.sub),
+);
+
+const contem = (padrao: string) => sql<boolean>`p.busca LIKE ${padrao} ESCAPE '\\'`;
+const CONTEM = preparada((db, v: Trecho & { padrao: string }) =>
+  linhas(db)
+    .where(contem(v.padrao))
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+const TOTAL_CONTEM = preparada((db, v: { padrao: string }) =>
+  db
+    .selectFrom('produtos as p')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(contem(v.padrao)),
+);
+
+// SQLite's FTS5 trigram index: the matching ids once, as one JSON list (a row per id costs
+// more than the lookup itself), then the page among them: only (nome, id) of the matches are
+// sorted, the page's rows are read after.
+const ACHADOS = preparada(
+  (_db, v: { frase: string }) => sql<{ ids: string; total: number }>`
+    SELECT json_group_array(rowid) AS ids, count(*) AS total
+    FROM produtos_busca WHERE produtos_busca MATCH ${v.frase}`,
+);
+const PAGINA_DOS_ACHADOS = preparada((db, v: Trecho & { ids: string }) =>
+  linhas(db)
+    .where(
+      'p.id',
+      'in',
+      sql<number>`(SELECT id FROM produtos WHERE id IN (SELECT value FROM json_each(${v.ids}))
+        ORDER BY nome, id LIMIT ${v.limit} OFFSET ${v.offset})`,
+    )
+    .orderBy('p.nome')
+    .orderBy('p.id'),
+);
+
+// A scanned code stands for one or two stored ones (the second may repeat the first).
+const POR_CODIGO = preparada((db, v: { codigo: string; outro: string }) =>
+  linhas(db)
+    .select('p.busca')
+    .where('p.codigo_barras', 'in', [v.codigo, v.outro])
+    .orderBy('p.nome')
+    .orderBy('p.id'),
+);
+
+const POR_ID = preparada((db, v: { id: number }) => linhas(db).where('p.id', '=', v.id));
+
 export class ProdutosRepo {
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
   ) {}
 
-  /** The product's columns with its brand's name. */
-  private linhas() {
-    return this.db
-      .selectFrom('produtos as p')
-      .leftJoin('marcas as m', 'm.id', 'p.marca_id')
-      .select([
-        'p.id',
-        'p.nome',
-        'p.referencia',
-        'p.marca_id',
-        'm.nome as marca_nome',
-        'p.sub_categoria_id',
-        'p.valor',
-        'p.qtdEstoque',
-        'p.foto',
-        'p.codigo_barras',
-      ]);
-  }
-
   async page(limit: number, offset: number): Promise<Pagina<ProdutoRow>> {
-    const rows = await this.linhas()
-      .orderBy('p.nome')
-      .orderBy('p.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const { total } = await this.db
-      .selectFrom('produtos')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
+    const rows = await PAGINA(this.db, this.dialeto, { limit, offset });
+    const total = (await TOTAL(this.db, this.dialeto, {}))[0]!.total;
     return { rows, total };
   }
 
@@ -94,18 +160,9 @@ export class ProdutosRepo {
     limit: number,
     offset: number,
   ): Promise<Pagina<ProdutoRow>> {
-    const rows = await this.linhas()
-      .where('p.sub_categoria_id', '=', subCategoriaId)
-      .orderBy('p.nome')
-      .orderBy('p.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const { total } = await this.db
-      .selectFrom('produtos')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('sub_categoria_id', '=', subCategoriaId)
-      .executeTakeFirstOrThrow();
+    const sub = subCategoriaId;
+    const rows = await DA_SUB(this.db, this.dialeto, { sub, limit, offset });
+    const total = (await TOTAL_DA_SUB(this.db, this.dialeto, { sub }))[0]!.total;
     return { rows, total };
   }
 
@@ -113,57 +170,19 @@ export class ProdutosRepo {
   async searchPage(word: string, limit: number, offset: number): Promise<Pagina<ProdutoRow>> {
     const normalized = normalizeBusca(word);
     if (this.dialeto === 'sqlite' && [...normalized].length >= 3) {
-      return this.pelaTrigrama(normalized, limit, offset);
+      // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
+      const frase = `"${normalized.replace(/"/g, '""')}"`;
+      const { ids, total } = (await ACHADOS(this.db, this.dialeto, { frase }))[0]!;
+      if (total === 0) return { rows: [], total };
+      const rows = await PAGINA_DOS_ACHADOS(this.db, this.dialeto, { ids, limit, offset });
+      return { rows, total };
     }
     // PostgreSQL's pg_trgm index answers LIKE by itself (a word shorter than three characters
     // reads the whole table, as SQLite does here: its trigram index cannot look it up).
-    const contem = sql<boolean>`p.busca LIKE ${containsPattern(word)} ESCAPE '\\'`;
-    const rows = await this.linhas()
-      .where(contem)
-      .orderBy('p.nome')
-      .orderBy('p.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const { total } = await this.db
-      .selectFrom('produtos as p')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where(contem)
-      .executeTakeFirstOrThrow();
+    const padrao = containsPattern(word);
+    const rows = await CONTEM(this.db, this.dialeto, { padrao, limit, offset });
+    const total = (await TOTAL_CONTEM(this.db, this.dialeto, { padrao }))[0]!.total;
     return { rows, total };
-  }
-
-  /**
-   * SQLite's FTS5 trigram index, for words of three characters or more: the matching ids
-   * once, then the page among them; only (nome, id) of the matches are sorted, the page's
-   * rows are read after.
-   */
-  private async pelaTrigrama(
-    normalized: string,
-    limit: number,
-    offset: number,
-  ): Promise<Pagina<ProdutoRow>> {
-    // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
-    const phrase = `"${normalized.replace(/"/g, '""')}"`;
-    const { rows: achados } = await sql<{ id: number }>`
-      SELECT rowid AS id FROM produtos_busca WHERE produtos_busca MATCH ${phrase}`.execute(this.db);
-    if (achados.length === 0) return { rows: [], total: 0 };
-    const ids = JSON.stringify(achados.map((r) => r.id));
-    const rows = await this.linhas()
-      .where('p.id', 'in', (eb) =>
-        eb
-          .selectFrom('produtos')
-          .select('id')
-          .where('id', 'in', sql<number>`(SELECT value FROM json_each(${ids}))`)
-          .orderBy('nome')
-          .orderBy('id')
-          .limit(limit)
-          .offset(offset),
-      )
-      .orderBy('p.nome')
-      .orderBy('p.id')
-      .execute();
-    return { rows, total: achados.length };
   }
 
   /**
@@ -175,12 +194,8 @@ export class ProdutosRepo {
     limit: number,
     offset: number,
   ): Promise<Pagina<ProdutoRow>> {
-    const exatos = await this.linhas()
-      .select('p.busca')
-      .where('p.codigo_barras', 'in', codigosEquivalentes(word))
-      .orderBy('p.nome')
-      .orderBy('p.id')
-      .execute();
+    const [codigo, outro = codigo] = codigosEquivalentes(word) as [string, string?];
+    const exatos = await POR_CODIGO(this.db, this.dialeto, { codigo, outro });
     if (exatos.length === 0) return this.searchPage(word, limit, offset);
     const ids = new Set(exatos.map((row) => row.id));
     // An exact product the text matches too (its name holds the digits) is listed once. The
@@ -200,8 +215,8 @@ export class ProdutosRepo {
     };
   }
 
-  byId(id: number): Promise<ProdutoRow | undefined> {
-    return this.linhas().where('p.id', '=', id).executeTakeFirst();
+  async byId(id: number): Promise<ProdutoRow | undefined> {
+    return (await POR_ID(this.db, this.dialeto, { id }))[0];
   }
 
   async addMarca(nome: string): Promise<number> {
