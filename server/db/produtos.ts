@@ -149,9 +149,11 @@ export class ProdutosRepo {
   ) {}
 
   async page(limit: number, offset: number): Promise<Pagina<ProdutoRow>> {
-    const rows = await PAGINA(this.db, this.dialeto, { limit, offset });
-    const total = (await TOTAL(this.db, this.dialeto, {}))[0]!.total;
-    return { rows, total };
+    const [rows, [contagem]] = await Promise.all([
+      PAGINA(this.db, this.dialeto, { limit, offset }),
+      TOTAL(this.db, this.dialeto, {}),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /** Products of one subcategory. */
@@ -161,9 +163,11 @@ export class ProdutosRepo {
     offset: number,
   ): Promise<Pagina<ProdutoRow>> {
     const sub = subCategoriaId;
-    const rows = await DA_SUB(this.db, this.dialeto, { sub, limit, offset });
-    const total = (await TOTAL_DA_SUB(this.db, this.dialeto, { sub }))[0]!.total;
-    return { rows, total };
+    const [rows, [contagem]] = await Promise.all([
+      DA_SUB(this.db, this.dialeto, { sub, limit, offset }),
+      TOTAL_DA_SUB(this.db, this.dialeto, { sub }),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /** Products whose name, brand or reference contains `word`, ignoring case and accents. */
@@ -180,9 +184,11 @@ export class ProdutosRepo {
     // PostgreSQL's pg_trgm index answers LIKE by itself (a word shorter than three characters
     // reads the whole table, as SQLite does here: its trigram index cannot look it up).
     const padrao = containsPattern(word);
-    const rows = await CONTEM(this.db, this.dialeto, { padrao, limit, offset });
-    const total = (await TOTAL_CONTEM(this.db, this.dialeto, { padrao }))[0]!.total;
-    return { rows, total };
+    const [rows, [contagem]] = await Promise.all([
+      CONTEM(this.db, this.dialeto, { padrao, limit, offset }),
+      TOTAL_CONTEM(this.db, this.dialeto, { padrao }),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /**
