@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 interface CategoriaRow {
   id: number;
@@ -11,42 +11,52 @@ interface SubCategoriaRow extends CategoriaRow {
 }
 
 export class CategoriasRepo {
-  private readonly categoriasStmt;
-  private readonly subsStmt;
-  private readonly insertCategoria;
-  private readonly insertSub;
-
-  constructor(db: Db) {
-    this.categoriasStmt = db.prepare<[], CategoriaRow>(
-      'SELECT id, nome, foto FROM categorias ORDER BY ordem, nome',
-    );
-    this.subsStmt = db.prepare<[], SubCategoriaRow>(
-      'SELECT id, categoria_id, nome, foto FROM sub_categorias ORDER BY categoria_id, ordem, nome',
-    );
-    this.insertCategoria = db.prepare<[string, string | null, number]>(
-      'INSERT INTO categorias (nome, foto, ordem) VALUES (?, ?, ?)',
-    );
-    this.insertSub = db.prepare<[number, string, string | null, number]>(
-      'INSERT INTO sub_categorias (categoria_id, nome, foto, ordem) VALUES (?, ?, ?, ?)',
-    );
-  }
+  constructor(private readonly db: Consultas) {}
 
   /** Every category with its subcategories, in display order. */
-  all() {
+  async all() {
     const subs = new Map<number, SubCategoriaRow[]>();
-    for (const sub of this.subsStmt.all()) {
+    const subRows = await this.db
+      .selectFrom('sub_categorias')
+      .select(['id', 'categoria_id', 'nome', 'foto'])
+      .orderBy('categoria_id')
+      .orderBy('ordem')
+      .orderBy('nome')
+      .execute();
+    for (const sub of subRows) {
       const list = subs.get(sub.categoria_id) ?? [];
       list.push(sub);
       subs.set(sub.categoria_id, list);
     }
-    return this.categoriasStmt.all().map((c) => ({ ...c, sub_categorias: subs.get(c.id) ?? [] }));
+    const categorias: CategoriaRow[] = await this.db
+      .selectFrom('categorias')
+      .select(['id', 'nome', 'foto'])
+      .orderBy('ordem')
+      .orderBy('nome')
+      .execute();
+    return categorias.map((c) => ({ ...c, sub_categorias: subs.get(c.id) ?? [] }));
   }
 
-  addCategoria(nome: string, foto: string | null, ordem: number): number {
-    return Number(this.insertCategoria.run(nome, foto, ordem).lastInsertRowid);
+  async addCategoria(nome: string, foto: string | null, ordem: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('categorias')
+      .values({ nome, foto, ordem })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addSubCategoria(categoriaId: number, nome: string, foto: string | null, ordem: number): number {
-    return Number(this.insertSub.run(categoriaId, nome, foto, ordem).lastInsertRowid);
+  async addSubCategoria(
+    categoriaId: number,
+    nome: string,
+    foto: string | null,
+    ordem: number,
+  ): Promise<number> {
+    const { id } = await this.db
+      .insertInto('sub_categorias')
+      .values({ categoria_id: categoriaId, nome, foto, ordem })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 export interface VendedorRow {
   id: number;
@@ -22,63 +22,75 @@ export function toVendedor(row: VendedorRow) {
   };
 }
 
-export class FiliaisRepo {
-  private readonly filiaisStmt;
-  private readonly ativosStmt;
-  private readonly byIdStmt;
-  private readonly byIdsStmt;
-  private readonly insertFilial;
-  private readonly insertVendedor;
+const VENDEDOR = ['id', 'filial_id', 'nome', 'email', 'telefone', 'avatar', 'ativo'] as const;
 
-  constructor(db: Db) {
-    this.filiaisStmt = db.prepare<[], { id: number; nome: string }>(
-      'SELECT id, nome FROM filiais ORDER BY nome, id',
-    );
-    this.ativosStmt = db.prepare<[], VendedorRow>(
-      'SELECT * FROM vendedores WHERE ativo = 1 ORDER BY filial_id, nome, id',
-    );
-    this.byIdStmt = db.prepare<[number], VendedorRow>('SELECT * FROM vendedores WHERE id = ?');
-    this.byIdsStmt = db.prepare<[string], VendedorRow>(
-      'SELECT * FROM vendedores WHERE id IN (SELECT value FROM json_each(?))',
-    );
-    this.insertFilial = db.prepare<[string]>('INSERT INTO filiais (nome) VALUES (?)');
-    this.insertVendedor = db.prepare<[Omit<VendedorRow, 'id'>]>(
-      `INSERT INTO vendedores (filial_id, nome, email, telefone, avatar, ativo)
-       VALUES (@filial_id, @nome, @email, @telefone, @avatar, @ativo)`,
-    );
-  }
+export class FiliaisRepo {
+  constructor(private readonly db: Consultas) {}
 
   /** Every branch with its active salespeople (a branch without any has an empty list). */
-  comVendedoresAtivos() {
+  async comVendedoresAtivos() {
     const porFilial = new Map<number, VendedorRow[]>();
-    for (const v of this.ativosStmt.all()) {
+    const ativos = await this.db
+      .selectFrom('vendedores')
+      .select(VENDEDOR)
+      .where('ativo', '=', 1)
+      .orderBy('filial_id')
+      .orderBy('nome')
+      .orderBy('id')
+      .execute();
+    for (const v of ativos) {
       const list = porFilial.get(v.filial_id) ?? [];
       list.push(v);
       porFilial.set(v.filial_id, list);
     }
-    return this.filiaisStmt.all().map((f) => ({
+    const filiais = await this.db
+      .selectFrom('filiais')
+      .select(['id', 'nome'])
+      .orderBy('nome')
+      .orderBy('id')
+      .execute();
+    return filiais.map((f) => ({
       ...f,
       vendedores: (porFilial.get(f.id) ?? []).map(toVendedor),
     }));
   }
 
-  vendedor(id: number): VendedorRow | undefined {
-    return this.byIdStmt.get(id);
+  vendedor(id: number): Promise<VendedorRow | undefined> {
+    return this.db
+      .selectFrom('vendedores')
+      .select(VENDEDOR)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /** Several salespeople in one query, by id. */
-  vendedores(ids: readonly number[]): Map<number, VendedorRow> {
+  async vendedores(ids: readonly number[]): Promise<Map<number, VendedorRow>> {
     const map = new Map<number, VendedorRow>();
     if (ids.length === 0) return map;
-    for (const v of this.byIdsStmt.all(JSON.stringify(ids))) map.set(v.id, v);
+    const rows = await this.db
+      .selectFrom('vendedores')
+      .select(VENDEDOR)
+      .where('id', 'in', ids)
+      .execute();
+    for (const v of rows) map.set(v.id, v);
     return map;
   }
 
-  addFilial(nome: string): number {
-    return Number(this.insertFilial.run(nome).lastInsertRowid);
+  async addFilial(nome: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('filiais')
+      .values({ nome })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addVendedor(vendedor: Omit<VendedorRow, 'id'>): number {
-    return Number(this.insertVendedor.run(vendedor).lastInsertRowid);
+  async addVendedor(vendedor: Omit<VendedorRow, 'id'>): Promise<number> {
+    const { id } = await this.db
+      .insertInto('vendedores')
+      .values(vendedor)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 }

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { codigosEquivalentes } from '../domain/codigo-barras';
 import { containsPattern, normalizeBusca } from '../domain/text';
-import type { Db } from './database';
+import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 
 export interface ProdutoRow {
   id: number;
@@ -48,113 +50,158 @@ export interface Pagina<T> {
   total: number;
 }
 
-const COLUMNS = `p.id, p.nome, p.referencia, p.marca_id, m.nome AS marca_nome, p.sub_categoria_id,
-  p.valor, p.qtdEstoque, p.foto, p.codigo_barras`;
+/** The product's columns with its brand's name. */
+const linhas = (db: Consultas) =>
+  db
+    .selectFrom('produtos as p')
+    .leftJoin('marcas as m', 'm.id', 'p.marca_id')
+    .select([
+      'p.id',
+      'p.nome',
+      'p.referencia',
+      'p.marca_id',
+      'm.nome as marca_nome',
+      'p.sub_categoria_id',
+      'p.valor',
+      'p.qtdEstoque',
+      'p.foto',
+      'p.codigo_barras',
+    ]);
+
+interface Trecho {
+  limit: number;
+  offset: number;
+}
+
+const PAGINA = preparada((db, v: Trecho) =>
+  linhas(db).orderBy('p.nome').orderBy('p.id').limit(v.limit).offset(v.offset),
+);
+const TOTAL = preparada((db, _: object) =>
+  db.selectFrom('produtos').select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
+const DA_SUB = preparada((db, v: Trecho & { sub: number }) =>
+  linhas(db)
+    .where('p.sub_categoria_id', '=', v.sub)
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+const TOTAL_DA_SUB = preparada((db, v: { sub: number }) =>
+  db
+    .selectFrom('produtos')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('sub_categoria_id', '=', v.sub),
+);
+
+const contem = (padrao: string) => sql<boolean>`p.busca LIKE ${padrao} ESCAPE '\\'`;
+const CONTEM = preparada((db, v: Trecho & { padrao: string }) =>
+  linhas(db)
+    .where(contem(v.padrao))
+    .orderBy('p.nome')
+    .orderBy('p.id')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+const TOTAL_CONTEM = preparada((db, v: { padrao: string }) =>
+  db
+    .selectFrom('produtos as p')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(contem(v.padrao)),
+);
+
+// SQLite's FTS5 trigram index: the matching ids once, as one JSON list (a row per id costs
+// more than the lookup itself), then the page among them: only (nome, id) of the matches are
+// sorted, the page's rows are read after.
+const ACHADOS = preparada(
+  (_db, v: { frase: string }) => sql<{ ids: string; total: number }>`
+    SELECT json_group_array(rowid) AS ids, count(*) AS total
+    FROM produtos_busca WHERE produtos_busca MATCH ${v.frase}`,
+);
+const PAGINA_DOS_ACHADOS = preparada((db, v: Trecho & { ids: string }) =>
+  linhas(db)
+    .where(
+      'p.id',
+      'in',
+      sql<number>`(SELECT id FROM produtos WHERE id IN (SELECT value FROM json_each(${v.ids}))
+        ORDER BY nome, id LIMIT ${v.limit} OFFSET ${v.offset})`,
+    )
+    .orderBy('p.nome')
+    .orderBy('p.id'),
+);
+
+// A scanned code stands for one or two stored ones (the second may repeat the first).
+const POR_CODIGO = preparada((db, v: { codigo: string; outro: string }) =>
+  linhas(db)
+    .select('p.busca')
+    .where('p.codigo_barras', 'in', [v.codigo, v.outro])
+    .orderBy('p.nome')
+    .orderBy('p.id'),
+);
+
+const POR_ID = preparada((db, v: { id: number }) => linhas(db).where('p.id', '=', v.id));
 
 export class ProdutosRepo {
-  private readonly pageStmt;
-  private readonly countStmt;
-  private readonly categoryStmt;
-  private readonly categoryCountStmt;
-  private readonly searchStmt;
-  private readonly searchCountStmt;
-  private readonly matchStmt;
-  private readonly byIdsPageStmt;
-  private readonly byIdStmt;
-  private readonly insertStmt;
-  private readonly setFotoStmt;
-  private readonly marcaStmt;
-  private readonly marcaByNome;
-  private readonly byCodigoStmt;
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
-  constructor(db: Db) {
-    this.pageStmt = db.prepare<[number, number], ProdutoRow>(
-      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
-    );
-    this.countStmt = db.prepare<[], number>('SELECT COUNT(*) FROM produtos').pluck();
-    this.categoryStmt = db.prepare<[number, number, number], ProdutoRow>(
-      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE p.sub_categoria_id = ? ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
-    );
-    this.categoryCountStmt = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM produtos WHERE sub_categoria_id = ?')
-      .pluck();
-    this.searchStmt = db.prepare<[string, number, number], ProdutoRow>(
-      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE p.busca LIKE ? ESCAPE '\\' ORDER BY p.nome, p.id LIMIT ? OFFSET ?`,
-    );
-    this.searchCountStmt = db
-      .prepare<[string], number>(`SELECT COUNT(*) FROM produtos WHERE busca LIKE ? ESCAPE '\\'`)
-      .pluck();
-    // Through the trigram index, for words of three characters or more: the matching ids
-    // once, then the page among them.
-    this.matchStmt = db
-      .prepare<[string], number>('SELECT rowid FROM produtos_busca WHERE produtos_busca MATCH ?')
-      .pluck();
-    // Only (nome, id) of the matches are sorted; the page's 20 rows are read after.
-    this.byIdsPageStmt = db.prepare<[string, number, number], ProdutoRow>(
-      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE p.id IN (SELECT id FROM produtos WHERE id IN (SELECT value FROM json_each(?))
-         ORDER BY nome, id LIMIT ? OFFSET ?)
-       ORDER BY p.nome, p.id`,
-    );
-    this.byIdStmt = db.prepare<[number], ProdutoRow>(
-      `SELECT ${COLUMNS} FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id WHERE p.id = ?`,
-    );
-    this.insertStmt = db.prepare<[NovoProduto & { busca: string }]>(
-      `INSERT INTO produtos (nome, referencia, marca_id, sub_categoria_id, valor, qtdEstoque, foto, busca,
-         codigo_barras)
-       VALUES (@nome, @referencia, @marca_id, @sub_categoria_id, @valor, @qtdEstoque, @foto, @busca,
-         @codigo_barras)`,
-    );
-    this.setFotoStmt = db.prepare<[string, number]>('UPDATE produtos SET foto = ? WHERE id = ?');
-    this.marcaStmt = db.prepare<[string]>('INSERT INTO marcas (nome) VALUES (?)');
-    this.marcaByNome = db.prepare<[number], string>('SELECT nome FROM marcas WHERE id = ?').pluck();
-    this.byCodigoStmt = db.prepare<[string], ProdutoRow & { busca: string }>(
-      `SELECT ${COLUMNS}, p.busca FROM produtos p LEFT JOIN marcas m ON m.id = p.marca_id
-       WHERE p.codigo_barras IN (SELECT value FROM json_each(?)) ORDER BY p.nome, p.id`,
-    );
-  }
-
-  page(limit: number, offset: number): Pagina<ProdutoRow> {
-    return { rows: this.pageStmt.all(limit, offset), total: this.countStmt.get() ?? 0 };
+  async page(limit: number, offset: number): Promise<Pagina<ProdutoRow>> {
+    const [rows, [contagem]] = await Promise.all([
+      PAGINA(this.db, this.dialeto, { limit, offset }),
+      TOTAL(this.db, this.dialeto, {}),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /** Products of one subcategory. */
-  categoryPage(subCategoriaId: number, limit: number, offset: number): Pagina<ProdutoRow> {
-    return {
-      rows: this.categoryStmt.all(subCategoriaId, limit, offset),
-      total: this.categoryCountStmt.get(subCategoriaId) ?? 0,
-    };
+  async categoryPage(
+    subCategoriaId: number,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<ProdutoRow>> {
+    const sub = subCategoriaId;
+    const [rows, [contagem]] = await Promise.all([
+      DA_SUB(this.db, this.dialeto, { sub, limit, offset }),
+      TOTAL_DA_SUB(this.db, this.dialeto, { sub }),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /** Products whose name, brand or reference contains `word`, ignoring case and accents. */
-  searchPage(word: string, limit: number, offset: number): Pagina<ProdutoRow> {
+  async searchPage(word: string, limit: number, offset: number): Promise<Pagina<ProdutoRow>> {
     const normalized = normalizeBusca(word);
-    if ([...normalized].length >= 3) {
+    if (this.dialeto === 'sqlite' && [...normalized].length >= 3) {
       // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
-      const phrase = `"${normalized.replace(/"/g, '""')}"`;
-      const ids = this.matchStmt.all(phrase);
-      return {
-        rows: ids.length === 0 ? [] : this.byIdsPageStmt.all(JSON.stringify(ids), limit, offset),
-        total: ids.length,
-      };
+      const frase = `"${normalized.replace(/"/g, '""')}"`;
+      const { ids, total } = (await ACHADOS(this.db, this.dialeto, { frase }))[0]!;
+      if (total === 0) return { rows: [], total };
+      const rows = await PAGINA_DOS_ACHADOS(this.db, this.dialeto, { ids, limit, offset });
+      return { rows, total };
     }
-    // The trigram index cannot look up fewer than three characters: scan instead.
-    const pattern = containsPattern(word);
-    return {
-      rows: this.searchStmt.all(pattern, limit, offset),
-      total: this.searchCountStmt.get(pattern) ?? 0,
-    };
+    // PostgreSQL's pg_trgm index answers LIKE by itself (a word shorter than three characters
+    // reads the whole table, as SQLite does here: its trigram index cannot look it up).
+    const padrao = containsPattern(word);
+    const [rows, [contagem]] = await Promise.all([
+      CONTEM(this.db, this.dialeto, { padrao, limit, offset }),
+      TOTAL_CONTEM(this.db, this.dialeto, { padrao }),
+    ]);
+    return { rows, total: contagem!.total };
   }
 
   /**
    * The search of `searchPage`, headed by the products whose barcode is `word` (a scanned
    * code): those first, then the text's matches without them, paged as one listing.
    */
-  searchPageComCodigo(word: string, limit: number, offset: number): Pagina<ProdutoRow> {
-    const exatos = this.byCodigoStmt.all(JSON.stringify(codigosEquivalentes(word)));
+  async searchPageComCodigo(
+    word: string,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<ProdutoRow>> {
+    const [codigo, outro = codigo] = codigosEquivalentes(word) as [string, string?];
+    const exatos = await POR_CODIGO(this.db, this.dialeto, { codigo, outro });
     if (exatos.length === 0) return this.searchPage(word, limit, offset);
     const ids = new Set(exatos.map((row) => row.id));
     // An exact product the text matches too (its name holds the digits) is listed once. The
@@ -164,7 +211,7 @@ export class ProdutosRepo {
     const repetidos = exatos.filter((row) => row.busca.includes(normalized)).length;
     const primeiros = exatos.slice(offset, offset + limit).map(({ busca: _, ...row }) => row);
     const inicio = Math.max(0, offset - exatos.length);
-    const texto = this.searchPage(word, inicio + limit + repetidos, 0);
+    const texto = await this.searchPage(word, inicio + limit + repetidos, 0);
     const restantes = texto.rows
       .filter((row) => !ids.has(row.id))
       .slice(inicio, inicio + limit - primeiros.length);
@@ -174,21 +221,47 @@ export class ProdutosRepo {
     };
   }
 
-  byId(id: number): ProdutoRow | undefined {
-    return this.byIdStmt.get(id);
+  async byId(id: number): Promise<ProdutoRow | undefined> {
+    return (await POR_ID(this.db, this.dialeto, { id }))[0];
   }
 
-  addMarca(nome: string): number {
-    return Number(this.marcaStmt.run(nome).lastInsertRowid);
+  async addMarca(nome: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('marcas')
+      .values({ nome })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  insert(produto: NovoProduto): number {
-    const marca = produto.marca_id === null ? '' : (this.marcaByNome.get(produto.marca_id) ?? '');
-    const busca = normalizeBusca(`${produto.nome} ${marca} ${produto.referencia}`);
-    return Number(this.insertStmt.run({ codigo_barras: null, ...produto, busca }).lastInsertRowid);
+  async insert(produto: NovoProduto): Promise<number> {
+    const marca =
+      produto.marca_id === null
+        ? undefined
+        : await this.db
+            .selectFrom('marcas')
+            .select('nome')
+            .where('id', '=', produto.marca_id)
+            .executeTakeFirst();
+    const { id } = await this.db
+      .insertInto('produtos')
+      .values({
+        nome: produto.nome,
+        referencia: produto.referencia,
+        marca_id: produto.marca_id,
+        sub_categoria_id: produto.sub_categoria_id,
+        valor: produto.valor,
+        qtdEstoque: produto.qtdEstoque,
+        foto: produto.foto,
+        busca: normalizeBusca(`${produto.nome} ${marca?.nome ?? ''} ${produto.referencia}`),
+        codigo_barras: produto.codigo_barras ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  setFoto(id: number, foto: string): void {
-    this.setFotoStmt.run(foto, id);
+  async setFoto(id: number, foto: string): Promise<void> {
+    await this.db.updateTable('produtos').set({ foto }).where('id', '=', id).execute();
   }
 }

@@ -21,12 +21,9 @@ import { UsuariosRepo } from './usuarios';
 /** The repositories still on better-sqlite3's own statements, prepared once per connection. */
 function sobreSqlite(db: Db) {
   return {
-    categorias: new CategoriasRepo(db),
     entregasPush: new EntregasPushRepo(db),
-    filiais: new FiliaisRepo(db),
     filaEmails: new FilaEmailsRepo(db),
     notificacoes: new NotificacoesRepo(db),
-    produtos: new ProdutosRepo(db),
   };
 }
 
@@ -34,14 +31,17 @@ function sobreSqlite(db: Db) {
 function sobre(consultas: Consultas, dialeto: Dialeto) {
   return {
     arquivos: new ArquivosRepo(consultas),
+    categorias: new CategoriasRepo(consultas),
     chavesLogo: new ChavesLogoRepo(consultas),
     contatos: new ContatosRepo(consultas),
     falhasLogin: new FalhasLoginRepo(consultas),
+    filiais: new FiliaisRepo(consultas),
     meta: new MetaRepo(consultas),
-    sessoes: new SessoesRepo(consultas),
-    solicitacoesExclusao: new SolicitacoesExclusaoRepo(consultas),
     orcamentos: new OrcamentosRepo(consultas, dialeto),
     pedidos: new PedidosRepo(consultas, dialeto),
+    produtos: new ProdutosRepo(consultas, dialeto),
+    sessoes: new SessoesRepo(consultas),
+    solicitacoesExclusao: new SolicitacoesExclusaoRepo(consultas),
     textos: new TextosLegaisRepo(consultas),
     usuarios: new UsuariosRepo(consultas, dialeto),
   };

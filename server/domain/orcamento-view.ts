@@ -56,7 +56,7 @@ export async function orcamentoRecords(
 ): Promise<Orcamento[]> {
   const items = await repos.orcamentos.items(rows.map((r) => r.id));
   const vendedorIds = [...new Set(rows.map((r) => r.vendedor_id).filter((id) => id !== null))];
-  const vendedores = repos.filiais.vendedores(vendedorIds);
+  const vendedores = await repos.filiais.vendedores(vendedorIds);
   return rows.map((row) =>
     toOrcamento(
       row,

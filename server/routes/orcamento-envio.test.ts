@@ -6,11 +6,14 @@ comOrcamentos();
 describe('stock check and order', () => {
   it('names each product short of stock with the shortfall', async () => {
     const q = await novo();
-    const pouco = produto(10, 2);
-    const nada = produto(3, 0);
+    const pouco = await produto(10, 2);
+    const nada = await produto(3, 0);
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: pouco, quantidade: 3 });
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: nada, quantidade: 5 });
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(1, 50), quantidade: 50 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: await produto(1, 50),
+      quantidade: 50,
+    });
     const { msg } = (await api('GET', `orcamento/validar/${q.id}`)).json();
     expect(msg.split('\n')).toEqual([
       'Os produtos a seguir não têm estoque suficiente:',
@@ -21,7 +24,10 @@ describe('stock check and order', () => {
 
   it('says all is available when it is', async () => {
     const q = await novo();
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10, 5), quantidade: 5 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: await produto(10, 5),
+      quantidade: 5,
+    });
     expect((await api('GET', `orcamento/validar/${q.id}`)).json()).toEqual({
       msg: 'Todos os produtos estão disponíveis em estoque.',
     });
@@ -34,7 +40,10 @@ describe('stock check and order', () => {
 
   it("records an order for an active salesperson, who becomes the quote's", async () => {
     const q = await novo();
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: await produto(10),
+      quantidade: 1,
+    });
     const filiais = (await api('GET', 'filial/vendedores-ativos')).json();
     const vendedor = filiais[1].vendedores[0];
     const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor.id });
@@ -51,8 +60,8 @@ describe('stock check and order', () => {
 
   it('keeps the order as it was placed after the quote changes and is deleted', async () => {
     const q = await novo({ clienteEmail: 'obra@cliente.com.br' });
-    const a = produto(10);
-    const b = produto(4);
+    const a = await produto(10);
+    const b = await produto(4);
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: a, quantidade: 2 });
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: b, quantidade: 5 });
     const vendedor = (await api('GET', 'filial/vendedores-ativos')).json()[0].vendedores[0];
@@ -98,7 +107,10 @@ describe('stock check and order', () => {
     ['an unknown salesperson', () => 4242, 400, 'Selecione um vendedor ativo.'],
   ])('refuses an order for %s', async (_case, vendedor, status, message) => {
     const q = await novo();
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: await produto(10),
+      quantidade: 1,
+    });
     const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor() });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message });

@@ -83,7 +83,7 @@ export default async function orcamentoEnvioRoutes(app: FastifyInstance, deps: D
       // The order keeps the quote as it stands when the order is written.
       const { row, vendedor, orcamento, pedido } = await repos.transacao(async (r) => {
         const row = await orcamentoDoUsuario(r, request.params.id, usuarioId);
-        const vendedor = r.filiais.vendedor(request.body.vendedor_id);
+        const vendedor = await r.filiais.vendedor(request.body.vendedor_id);
         if (!vendedor || vendedor.ativo !== 1)
           throw new ApiError(400, 'Selecione um vendedor ativo.');
         const orcamento = await orcamentoRecord(r, row);

@@ -119,7 +119,7 @@ describe('orcamento/baixar-pdf', () => {
     });
     const id = (criado.json() as Orcamento).id;
     for (const [valor, quantidade] of precos) {
-      const produto_id = t.repos.produtos.insert({
+      const produto_id = await t.repos.produtos.insert({
         nome: `Peça a ${valor}`,
         referencia: `REF-${valor}`,
         marca_id: 1,

@@ -7,7 +7,7 @@ comOrcamentos();
 describe('items', () => {
   it('takes a quantity above the stock: the picker only warns about it', async () => {
     const q = await novo();
-    const pouco = produto(10, 2);
+    const pouco = await produto(10, 2);
     const res = await api('POST', `orcamento/produto/${q.id}`, {
       produto_id: pouco,
       orcamento_id: q.id,
@@ -32,8 +32,8 @@ describe('items', () => {
 
   it('sets, changes and removes a product while the quote is open', async () => {
     const q = await novo();
-    const a = produto(10);
-    const b = produto(2);
+    const a = await produto(10);
+    const b = await produto(2);
     const qtd = async () =>
       Object.fromEntries(
         (await api('GET', `orcamento/${q.id}`))

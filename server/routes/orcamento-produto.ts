@@ -52,7 +52,7 @@ export default async function orcamentoProdutoRoutes(app: FastifyInstance, deps:
       // The quote is still open when the item is written: the check and the write are one.
       const row = await repos.transacao(async (r) => {
         const row = await itemAberto(r, request.params.id, usuario.id, item);
-        if (!r.produtos.byId(item.produto_id)) {
+        if (!(await r.produtos.byId(item.produto_id))) {
           throw new ApiError(404, 'Produto não encontrado.');
         }
         await r.orcamentos.setItem(row.id, item.produto_id, item.quantidade);

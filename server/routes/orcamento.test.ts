@@ -18,7 +18,7 @@ describe('creating and reading quotes', () => {
       vendedor: null,
       vendedor_id: null,
     });
-    const dez = produto(10);
+    const dez = await produto(10);
     await api('POST', `orcamento/produto/${q.id}`, {
       produto_id: dez,
       orcamento_id: q.id,
@@ -166,7 +166,7 @@ describe('the page of quotes', () => {
 describe('changing a quote', () => {
   it('takes the whole record back, with percLucro as text', async () => {
     const q = await novo();
-    const item = produto(10);
+    const item = await produto(10);
     await api('POST', `orcamento/produto/${q.id}`, { produto_id: item, quantidade: 1 });
     const loaded = (await api('GET', `orcamento/${q.id}`)).json();
     const res = await api('PUT', `orcamento/${q.id}`, {
@@ -185,7 +185,10 @@ describe('changing a quote', () => {
 
   it('confirms, archives, unarchives and reopens', async () => {
     const q = await novo();
-    await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
+    await api('POST', `orcamento/produto/${q.id}`, {
+      produto_id: await produto(10),
+      quantidade: 1,
+    });
     const steps: [object, number][] = [
       [{ status: 2, totalServico: 7 }, 2],
       [{ status: 5 }, 5],
@@ -218,7 +221,10 @@ describe('changing a quote', () => {
     'refuses to change %s of a closed quote, unless the request reopens it',
     async (_what, change) => {
       const q = await novo();
-      await api('POST', `orcamento/produto/${q.id}`, { produto_id: produto(10), quantidade: 1 });
+      await api('POST', `orcamento/produto/${q.id}`, {
+        produto_id: await produto(10),
+        quantidade: 1,
+      });
       await api('PUT', `orcamento/${q.id}`, { status: 2, totalServico: 0 });
       const refused = await api('PUT', `orcamento/${q.id}`, change);
       expect(refused.statusCode).toBe(422);

@@ -20,8 +20,8 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     },
     async (request, reply) => {
       const { page } = request.params;
-      return answers.send(reply, [CATALOGO], JSON.stringify(['produto/page', page]), () =>
-        answer(page, repos.produtos.page(PAGE_SIZE, offsetOf(page))),
+      return answers.send(reply, [CATALOGO], JSON.stringify(['produto/page', page]), async () =>
+        answer(page, await repos.produtos.page(PAGE_SIZE, offsetOf(page))),
       );
     },
   );
@@ -47,12 +47,12 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
         reply,
         [CATALOGO],
         JSON.stringify(['produto/search-page', page, word]),
-        () =>
+        async () =>
           answer(
             page,
             word
-              ? repos.produtos.searchPageComCodigo(word, PAGE_SIZE, offsetOf(page))
-              : repos.produtos.page(PAGE_SIZE, offsetOf(page)),
+              ? await repos.produtos.searchPageComCodigo(word, PAGE_SIZE, offsetOf(page))
+              : await repos.produtos.page(PAGE_SIZE, offsetOf(page)),
           ),
       );
     },
@@ -80,7 +80,8 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
         reply,
         [CATALOGO],
         JSON.stringify(['produto/category-page', page, categoria]),
-        () => answer(page, repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
+        async () =>
+          answer(page, await repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
       );
     },
   );

@@ -156,8 +156,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
 
     // Catalogue
     const marcaIds = new Map<string, number>();
-    const marca = (nome: string) => {
-      if (!marcaIds.has(nome)) marcaIds.set(nome, repos.produtos.addMarca(nome));
+    const marca = async (nome: string) => {
+      if (!marcaIds.has(nome)) marcaIds.set(nome, await repos.produtos.addMarca(nome));
       return { nome, id: marcaIds.get(nome)! };
     };
     const subs: {
@@ -169,7 +169,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     for (const [c, categoria] of CATEGORIAS.entries()) {
       const tint = c * 90 + 200;
       const foto = `storage/categorias/${c + 1}.png`;
-      const id = repos.categorias.addCategoria(categoria.nome, foto, c);
+      const id = await repos.categorias.addCategoria(categoria.nome, foto, c);
       await repos.arquivos.put(foto, 'image/png', tilePng(128, tint, SHAPES[c % SHAPES.length]!));
       for (const [s, sub] of categoria.subs.entries()) {
         const subTint = tint + s * 18;
@@ -179,7 +179,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
           'image/png',
           tilePng(128, subTint, SHAPES[(s + 2) % SHAPES.length]!),
         );
-        const subId = repos.categorias.addSubCategoria(id, sub.nome, subFoto, s);
+        const subId = await repos.categorias.addSubCategoria(id, sub.nome, subFoto, s);
         subs.push({ id: subId, tint: subTint, itens: sub.itens, marcas: categoria.marcas });
       }
     }
@@ -196,12 +196,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       const nome = [sub.itens[itemIndex], variante, serie > 0 ? `S${serie + 1}` : '']
         .filter(Boolean)
         .join(' ');
-      const marcaProduto = marca(rnd.pick(sub.marcas));
+      const marcaProduto = await marca(rnd.pick(sub.marcas));
       const base = 4 + ((itemIndex * 37 + sub.id * 11) % 120) * (1 + (sub.id % 4));
       const valor = Math.round((base * (1 + variantRound * 0.15) + 0.9) * 100) / 100;
       // About one product in seven is nearly out of stock, so stock checks have something to say.
       const qtdEstoque = n % 7 === 3 ? rnd.int(0, 3) : rnd.int(10, 500);
-      const id = repos.produtos.insert({
+      const id = await repos.produtos.insert({
         nome,
         referencia: `${marcaProduto.nome.slice(0, 3).toUpperCase()}-${String(10000 + n)}`,
         marca_id: marcaProduto.id,
@@ -216,18 +216,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       if (!fotos.has(key)) fotos.set(key, tilePng(96, sub.tint, shape));
       const foto = `storage/produtos/${id}.png`;
       await repos.arquivos.put(foto, 'image/png', fotos.get(key)!);
-      repos.produtos.setFoto(id, foto);
+      await repos.produtos.setFoto(id, foto);
       produtos.push({ id, valor, qtdEstoque });
     }
 
     // Branches and salespeople
     const ativos: number[] = [];
     for (const [f, filial] of FILIAIS.entries()) {
-      const filialId = repos.filiais.addFilial(filial.nome);
+      const filialId = await repos.filiais.addFilial(filial.nome);
       for (const [i, v] of filial.vendedores.entries()) {
         const avatar = `storage/vendedores/${f + 1}-${i + 1}.png`;
         await repos.arquivos.put(avatar, 'image/png', avatarPng(96, f * 120 + i * 35));
-        const id = repos.filiais.addVendedor({
+        const id = await repos.filiais.addVendedor({
           filial_id: filialId,
           nome: v.nome,
           email: v.email,

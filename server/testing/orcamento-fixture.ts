@@ -23,7 +23,7 @@ export const api = (method: Method, url: string, payload?: object, who = token) 
   t.app.inject(as(who, { method, url: `/api/v1/${url}`, payload }));
 
 /** A product of known price, so totals can be worked out by hand. */
-export function produto(valor: number, qtdEstoque = 100): number {
+export function produto(valor: number, qtdEstoque = 100): Promise<number> {
   return t.repos.produtos.insert({
     nome: `Produto de teste ${valor}`,
     referencia: 'TST-1',
