@@ -1,3 +1,4 @@
+import { bancoSqlite } from './db/conexao';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -32,7 +33,7 @@ beforeAll(async () => {
   writeFileSync(join(t.settings.wwwDir, 'chunk-2NIBOUWM.js'), CHUNK);
   await compressBuild(t.settings.wwwDir);
   await t.app.close();
-  t.app = await buildApp({ db: t.db, settings: t.settings, logger: false });
+  t.app = await buildApp({ banco: bancoSqlite(t.db), settings: t.settings, logger: false });
   token = await login(t.app);
 });
 afterAll(() => t.close());
@@ -246,7 +247,7 @@ describe('logs', () => {
       },
     });
     const app = await buildApp({
-      db: t.db,
+      banco: bancoSqlite(t.db),
       settings: t.settings,
       logger: loggerOptions('debug', sink),
     });

@@ -3,8 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './http/answer-cache';
 import { noStore, requireSession } from './http/auth';
-import { bancoSqlite } from './db/conexao';
-import type { Db } from './db/database';
+import type { Banco } from './db/conexao';
 import { limitesCompartilhados, lojaDeLimites } from './db/limites-taxa';
 import { emailValido } from './domain/campos';
 import { repositories } from './db/repositories';
@@ -39,7 +38,7 @@ import { frameworkErrors, securityHeaders } from './http/security-headers';
 import type { Settings } from './settings';
 
 export interface AppOptions {
-  db: Db;
+  banco: Banco;
   settings: Settings;
   /** Defaults to SMTP or the outbox, as the settings say. */
   mailer?: Mailer;
@@ -74,8 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
   const deps: Deps = {
-    repos: repositories(options.db),
-    answers: new AnswerCache({ dialeto: 'sqlite', db: options.db }, settings.cacheMb * 1024 * 1024),
+    repos: repositories(options.banco),
+    answers: new AnswerCache(options.banco, settings.cacheMb * 1024 * 1024),
     settings,
     mailer:
       options.mailer ??
@@ -126,9 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     // Processes that share the database count each client's hits together.
-    ...(limitesCompartilhados(settings)
-      ? { store: lojaDeLimites(bancoSqlite(options.db).consultas) }
-      : {}),
+    ...(limitesCompartilhados(settings) ? { store: lojaDeLimites(options.banco.consultas) } : {}),
   });
   securityHeaders(app);
 

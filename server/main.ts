@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { abrirPostgres, ehPostgres, migrarPostgres, semSenha } from './db/conexao';
+import { bancoSqlite, abrirPostgres, ehPostgres, migrarPostgres, semSenha } from './db/conexao';
 import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
 import { lerContaServico } from './push/fcm';
@@ -68,7 +68,7 @@ async function serve(settings: Settings) {
     outboxDir: settings.outboxDir,
     from: settings.mailFrom,
   });
-  const app = await buildApp({ db, settings, mailer });
+  const app = await buildApp({ banco: bancoSqlite(db), settings, mailer });
   await app.listen({ port: settings.port, host: settings.host });
   const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string');
   const stop = async () => {

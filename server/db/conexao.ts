@@ -13,11 +13,10 @@ const POSTGRES_URL = /^postgres(ql)?:\/\//i;
 /** Which engine a database runs on; the few queries that differ ask it. */
 export type Dialeto = 'sqlite' | 'postgres';
 
-/** One database as the repositories reach it. */
-export interface Banco {
-  dialeto: Dialeto;
-  consultas: Consultas;
-}
+/** One database as the repositories reach it; on SQLite, with its connection (pragmas, backups). */
+export type Banco =
+  | { dialeto: 'sqlite'; consultas: Consultas; db: Db }
+  | { dialeto: 'postgres'; consultas: Consultas };
 
 /** Whether VANTORA_DB names a PostgreSQL server rather than a SQLite file. */
 export function ehPostgres(destino: string): boolean {
@@ -173,17 +172,19 @@ export function violouUnicidade(err: unknown): boolean {
   );
 }
 
-const BANCOS_SQLITE = new WeakMap<Db, Banco>();
+type BancoSqlite = Extract<Banco, { dialeto: 'sqlite' }>;
+
+const BANCOS_SQLITE = new WeakMap<Db, BancoSqlite>();
 
 /**
  * The one Kysely of a SQLite connection. Kysely serializes the queries of one connection
  * (a transaction holds it until it ends), which holds only if every query goes through the
  * same instance.
  */
-export function bancoSqlite(db: Db): Banco {
+export function bancoSqlite(db: Db): BancoSqlite {
   let banco = BANCOS_SQLITE.get(db);
   if (!banco)
-    BANCOS_SQLITE.set(db, (banco = { dialeto: 'sqlite', consultas: consultasSqlite(db) }));
+    BANCOS_SQLITE.set(db, (banco = { dialeto: 'sqlite', consultas: consultasSqlite(db), db }));
   return banco;
 }
 

@@ -1,7 +1,7 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
-import { bancoSqlite, transacao, type Consultas, type Dialeto } from './conexao';
+import { bancoSqlite, transacao, type Banco, type Consultas, type Dialeto } from './conexao';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { EntregasPushRepo } from './entregas-push';
@@ -48,8 +48,10 @@ function sobre(consultas: Consultas, dialeto: Dialeto) {
 }
 
 /** Every repository over one database. */
-export function repositories(db: Db) {
-  const banco = bancoSqlite(db);
+export function repositories(alvo: Db | Banco) {
+  const banco = 'dialeto' in alvo ? alvo : bancoSqlite(alvo);
+  if (banco.dialeto !== 'sqlite') throw new Error('not yet');
+  const { db } = banco;
   const fixos = sobreSqlite(db);
   const repos = { ...fixos, ...sobre(banco.consultas, banco.dialeto) };
   return {
@@ -67,3 +69,6 @@ export function repositories(db: Db) {
 }
 
 export type Repositories = ReturnType<typeof repositories>;
+
+/** The repositories a transaction gives its function. */
+export type ReposDaTransacao = Parameters<Parameters<Repositories['transacao']>[0]>[0];

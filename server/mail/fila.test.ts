@@ -1,3 +1,4 @@
+import { bancoSqlite } from '../db/conexao';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-commands';
@@ -33,7 +34,7 @@ afterEach(() => db.close());
 
 async function app(mailer: Mailer) {
   const settings = { ...loadSettings({}), dbFile: ':memory:', demoPassword: SENHA };
-  return buildApp({ db, settings, mailer, logger: false });
+  return buildApp({ banco: bancoSqlite(db), settings, mailer, logger: false });
 }
 
 const silencioso = () =>

@@ -1,3 +1,4 @@
+import { bancoSqlite } from '../db/conexao';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -354,7 +355,7 @@ describe('without push delivery', () => {
     try {
       await expect(
         buildApp({
-          db,
+          banco: bancoSqlite(db),
           settings: { ...loadSettings({}), dbFile: ':memory:', fcmCredentials: ruim },
           logger: false,
         }),

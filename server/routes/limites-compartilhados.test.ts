@@ -1,3 +1,4 @@
+import { bancoSqlite } from '../db/conexao';
 import type { FastifyInstance } from 'fastify';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,7 +40,7 @@ async function duasApps(overrides: Partial<Settings>): Promise<Par> {
   };
   const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
   const apps = await Promise.all(
-    dbs.map((db) => buildApp({ db, settings, mailer, logger: false })),
+    dbs.map((db) => buildApp({ banco: bancoSqlite(db), settings, mailer, logger: false })),
   );
   return {
     apps,

@@ -1,3 +1,4 @@
+import { bancoSqlite } from '../db/conexao';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ beforeAll(async () => {
     writeFileSync(join(t.settings.wwwDir, name), content);
   }
   await t.app.close();
-  t.app = await buildApp({ db: t.db, settings: t.settings, logger: false });
+  t.app = await buildApp({ banco: bancoSqlite(t.db), settings: t.settings, logger: false });
 });
 afterAll(() => t.close());
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { repositories } from '../db/repositories';
+import type { Banco } from '../db/conexao';
+import { repositories, type ReposDaTransacao } from '../db/repositories';
 import { avatarPng, bannerPng, logoPng, SHAPES, tilePng } from '../images/pictures';
 import { ean13 } from '../domain/codigo-barras';
 import { hashPassword } from '../domain/security';
@@ -71,12 +72,11 @@ function hashFor(email: string, password: string): Promise<string> {
 
 /**
  * Fills an empty database with the demo data, in one transaction. Does nothing (and gives
- * false) when the database was seeded before, so later starts keep their data. `db` is this
- * call's alone until it settles: its statements run between awaits on that connection.
+ * false) when the database was seeded before, so later starts keep their data.
  */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
-  const repos = repositories(db);
-  if (await repos.meta.get('seeded')) return false;
+export async function seedDatabase(alvo: Db | Banco, options: SeedOptions): Promise<boolean> {
+  const todos = repositories(alvo);
+  if (await todos.meta.get('seeded')) return false;
   const [demoHash, pendenteHash, outraHash] = await Promise.all([
     hashFor(DEMO_EMAIL, options.demoPassword),
     hashFor(PENDENTE_EMAIL, options.demoPassword),
@@ -88,19 +88,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   const rnd = random(20260101);
 
   // The write lock first, then the check again: a process starting beside this one on the
-  // same new file waits here (as long as a seed takes) and then finds the data seeded.
-  const espera = db.pragma('busy_timeout', { simple: true }) as number;
-  db.pragma('busy_timeout = 120000');
-  try {
-    db.exec('BEGIN IMMEDIATE');
-  } finally {
-    db.pragma(`busy_timeout = ${espera}`);
-  }
-  try {
-    if (await repos.meta.get('seeded')) {
-      db.exec('ROLLBACK');
-      return false;
-    }
+  // same new database waits (as long as a seed takes) and then finds the data seeded.
+  const semear = async (repos: ReposDaTransacao): Promise<boolean> => {
+    if (await repos.meta.get('seeded')) return false;
     // Accounts
     const demo = await repos.usuarios.insert(
       {
@@ -344,10 +334,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     }
 
     await repos.meta.set('seeded', new Date().toISOString());
-    db.exec('COMMIT');
-  } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw err;
+    return true;
+  };
+  const { banco } = todos;
+  if (banco.dialeto !== 'sqlite') return todos.transacao(semear);
+  const espera = banco.db.pragma('busy_timeout', { simple: true }) as number;
+  banco.db.pragma('busy_timeout = 120000');
+  try {
+    return await todos.transacao(semear);
+  } finally {
+    banco.db.pragma(`busy_timeout = ${espera}`);
   }
-  return true;
 }

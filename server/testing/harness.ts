@@ -1,3 +1,4 @@
+import { bancoSqlite } from '../db/conexao';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,7 +50,13 @@ export async function freshApp(
   const db = openDatabase(':memory:');
   await seedDatabase(db, { ...seed, demoPassword: SENHA });
   const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
-  const app = await buildApp({ db, settings, mailer, logger: false, ...(now ? { now } : {}) });
+  const app = await buildApp({
+    banco: bancoSqlite(db),
+    settings,
+    mailer,
+    logger: false,
+    ...(now ? { now } : {}),
+  });
   return {
     app,
     db,
