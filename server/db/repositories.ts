@@ -1,7 +1,7 @@
 import { ArquivosRepo } from './arquivos';
 import { CategoriasRepo } from './categorias';
 import { ChavesLogoRepo } from './chaves-logo';
-import { bancoSqlite, transacao, type Consultas } from './conexao';
+import { bancoSqlite, transacao, type Consultas, type Dialeto } from './conexao';
 import { ContatosRepo } from './contatos';
 import type { Db } from './database';
 import { EntregasPushRepo } from './entregas-push';
@@ -24,11 +24,8 @@ function sobreSqlite(db: Db) {
     arquivos: new ArquivosRepo(db),
     categorias: new CategoriasRepo(db),
     chavesLogo: new ChavesLogoRepo(db),
-    entregasPush: new EntregasPushRepo(db),
     falhasLogin: new FalhasLoginRepo(db),
     filiais: new FiliaisRepo(db),
-    filaEmails: new FilaEmailsRepo(db),
-    notificacoes: new NotificacoesRepo(db),
     orcamentos: new OrcamentosRepo(db),
     pedidos: new PedidosRepo(db),
     produtos: new ProdutosRepo(db),
@@ -39,10 +36,13 @@ function sobreSqlite(db: Db) {
 }
 
 /** The repositories on Kysely, over the database or over one transaction of it. */
-function sobre(consultas: Consultas) {
+function sobre(consultas: Consultas, dialeto: Dialeto) {
   return {
     contatos: new ContatosRepo(consultas),
+    entregasPush: new EntregasPushRepo(consultas, dialeto),
+    filaEmails: new FilaEmailsRepo(consultas),
     meta: new MetaRepo(consultas),
+    notificacoes: new NotificacoesRepo(consultas),
     textos: new TextosLegaisRepo(consultas),
   };
 }
@@ -51,7 +51,7 @@ function sobre(consultas: Consultas) {
 export function repositories(db: Db) {
   const banco = bancoSqlite(db);
   const fixos = sobreSqlite(db);
-  const repos = { ...fixos, ...sobre(banco.consultas) };
+  const repos = { ...fixos, ...sobre(banco.consultas, banco.dialeto) };
   return {
     db,
     banco,
@@ -62,7 +62,7 @@ export function repositories(db: Db) {
      * `fn` reaches the database only through the repositories it is given.
      */
     transacao: <T>(fn: (r: typeof repos) => Promise<T>): Promise<T> =>
-      transacao(banco, (trx) => fn({ ...fixos, ...sobre(trx) })),
+      transacao(banco, (trx) => fn({ ...fixos, ...sobre(trx, banco.dialeto) })),
   };
 }
 

@@ -25,9 +25,9 @@ const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
  * the same address meanwhile (the password hash runs between), so the database's refusal
  * answers as the check does.
  */
-function emailUnico<T>(write: () => T): T {
+async function emailUnico<T>(write: () => T | Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     const { code, message } = err as { code?: unknown; message?: unknown };
     if (code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('usuarios.email')) {
@@ -228,7 +228,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       // The logo comes in a request of its own, before the account has a session: the key
       // answered here lets that one request in.
       const chave = newToken();
-      const id = emailUnico(() =>
+      const id = await emailUnico(() =>
         repos.db.transaction(() => {
           const id = repos.usuarios.insert(dados, hash, false);
           const expira = new Date(deps.now().getTime() + JANELA_LOGO_CADASTRO_MS);
@@ -267,21 +267,21 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
       }
       emailLivre(email, usuario.id);
       const hash = senha === undefined ? undefined : await hashPassword(senha);
-      const aviso = emailUnico(() =>
-        repos.db.transaction(() => {
-          const antes = repos.usuarios.byId(usuario.id)!;
+      const aviso = await emailUnico(() =>
+        repos.transacao(async (r) => {
+          const antes = r.usuarios.byId(usuario.id)!;
           const dados = dadosDe(request.body, antes);
           emailLivre(dados.email, usuario.id);
           const novoEmail = dados.email !== antes.email.toLowerCase() ? dados.email : undefined;
-          repos.usuarios.update(usuario.id, dados);
-          if (hash) repos.usuarios.setSenha(usuario.id, hash);
+          r.usuarios.update(usuario.id, dados);
+          if (hash) r.usuarios.setSenha(usuario.id, hash);
           if (!hash && !novoEmail) return undefined;
           // New credentials end the user's other sessions; this one stays. The notice to the
           // previous address is queued with the change, so it goes out even if this attempt fails.
-          repos.sessoes.endOthers(usuario.id, request.sessao!);
+          r.sessoes.endOthers(usuario.id, request.sessao!);
           const mensagem = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
-          return enfileirar(repos, mensagem, `acesso-${usuario.id}`, deps.now());
-        })(),
+          return enfileirar(r, mensagem, `acesso-${usuario.id}`, deps.now());
+        }),
       );
       // A first attempt now, waited for a moment at most: the queue's loop retries it.
       if (aviso !== undefined) {

@@ -330,8 +330,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     await repos.textos.publicarPolitica('1', POLITICA_V1);
     for (const tipo of TIPOS_CONTATO) await repos.contatos.addTipo(tipo.id, tipo.nome);
     for (const [ordem, contato] of CONTATOS.entries()) await repos.contatos.add(contato, ordem);
-    const topico = repos.notificacoes.topico(TOPICO_PADRAO);
-    NOTIFICACOES.forEach((n, i) => {
+    const topico = await repos.notificacoes.topico(TOPICO_PADRAO);
+    for (const [i, n] of NOTIFICACOES.entries()) {
       let fileId: number | null = null;
       if (n.imagem)
         fileId = repos.arquivos.put(
@@ -339,8 +339,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
           'image/png',
           bannerPng(480, 240, 40),
         );
-      repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
-    });
+      await repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
+    }
 
     await repos.meta.set('seeded', new Date().toISOString());
     db.exec('COMMIT');
