@@ -32,6 +32,13 @@ export interface SituacaoEntregas {
   expirada: number;
 }
 
+/**
+ * The pending state as a literal in the SQL text: SQLite plans a statement on the partial index
+ * of pending rows only for the literal; for a bound value it prepares the statement again at
+ * every run (half a millisecond for a claim).
+ */
+const PENDENTE = sql.lit<EstadoEntrega>('pendente');
+
 /** The durable queue of pushes, one row per device of a notification's topic. */
 export class EntregasPushRepo {
   constructor(
@@ -73,7 +80,7 @@ export class EntregasPushRepo {
     const linha = await this.db
       .selectFrom('entregas_push')
       .select('id')
-      .where('estado', '=', 'pendente')
+      .where('estado', '=', PENDENTE)
       .where('proxima_em', '<=', now.toISOString())
       .limit(1)
       .executeTakeFirst();
@@ -100,37 +107,31 @@ export class EntregasPushRepo {
             qb
               .selectFrom('entregas_push')
               .select('id')
-              .where('estado', '=', 'pendente')
+              .where('estado', '=', PENDENTE)
               .where('proxima_em', '<=', agora)
               .orderBy('proxima_em')
               .limit(limite)
               .$if(this.dialeto === 'postgres', (q) => q.forUpdate().skipLocked()),
         )
         .updateTable('entregas_push')
-        .set((eb) => ({
-          proxima_em: lease.toISOString(),
-          tentativas: eb('tentativas', '+', 1),
-          // SET reads the row as it was: the expiry decides both columns alike.
-          estado: eb
-            .case()
-            .when('expira_em', '<=', agora)
-            .then(sql<EstadoEntrega>`'expirada'`)
-            .else(eb.ref('estado'))
-            .end(),
-          erro: eb
-            .case()
-            .when('expira_em', '<=', agora)
-            .then(sql<string>`'not sent before it expired'`)
-            .else(eb.ref('erro'))
-            .end(),
-        }))
+        .set((eb) => ({ proxima_em: lease.toISOString(), tentativas: eb('tentativas', '+', 1) }))
         .where('id', 'in', (eb) => eb.selectFrom('escolhidas').select('escolhidas.id'))
-        .where('estado', '=', 'pendente')
+        .where('estado', '=', PENDENTE)
         .where('proxima_em', '<=', agora)
-        .returning(['id', 'estado'])
+        .returning(['id', 'expira_em'])
         .execute();
       if (tomadas.length === 0) return [];
-      const vivas = tomadas.filter((e) => e.estado === 'pendente').map((e) => e.id);
+      // Rare, so apart from the taking (ending them there doubles its cost on SQLite); if the
+      // process dies in between, the next taking after the lease ends them.
+      const vencidas = tomadas.filter((e) => e.expira_em <= agora).map((e) => e.id);
+      if (vencidas.length > 0)
+        await this.db
+          .updateTable('entregas_push')
+          .set({ estado: 'expirada', erro: 'not sent before it expired' })
+          .where('id', 'in', vencidas)
+          .where('estado', '=', PENDENTE)
+          .execute();
+      const vivas = tomadas.filter((e) => e.expira_em > agora).map((e) => e.id);
       if (vivas.length > 0) return this.detalhes(vivas);
     }
   }
@@ -163,7 +164,7 @@ export class EntregasPushRepo {
       .updateTable('entregas_push')
       .set({ estado: 'enviada', enviada_em: now.toISOString(), mensagem_fcm: mensagem, erro: null })
       .where('id', '=', id)
-      .where('estado', '=', 'pendente')
+      .where('estado', '=', PENDENTE)
       .execute();
   }
 
@@ -172,7 +173,7 @@ export class EntregasPushRepo {
       .updateTable('entregas_push')
       .set({ proxima_em: quando.toISOString(), erro })
       .where('id', '=', id)
-      .where('estado', '=', 'pendente')
+      .where('estado', '=', PENDENTE)
       .execute();
   }
 
@@ -186,7 +187,7 @@ export class EntregasPushRepo {
       .updateTable('entregas_push')
       .set({ estado, erro })
       .where('id', '=', id)
-      .where('estado', '=', 'pendente')
+      .where('estado', '=', PENDENTE)
       .execute();
   }
 
