@@ -38,6 +38,8 @@ export interface SituacaoEntregas {
  * every run (half a millisecond for a claim).
  */
 const PENDENTE = sql.lit<EstadoEntrega>('pendente');
+/** Rows of one statement of `enviadas`, well under either engine's limit of parameters. */
+const ENVIADAS_POR_ESCRITA = 500;
 
 /** The durable queue of pushes, one row per device of a notification's topic. */
 export class EntregasPushRepo {
@@ -166,6 +168,25 @@ export class EntregasPushRepo {
       .where('id', '=', id)
       .where('estado', '=', PENDENTE)
       .execute();
+  }
+
+  /**
+   * Records many accepted deliveries in one statement: each statement through Kysely costs
+   * ~20 µs of building and awaiting besides SQLite's own few, and a topic is thousands of them.
+   */
+  async enviadas(lista: readonly { id: number; em: Date; mensagem: string }[]): Promise<void> {
+    for (let i = 0; i < lista.length; i += ENVIADAS_POR_ESCRITA) {
+      const linhas = lista.slice(i, i + ENVIADAS_POR_ESCRITA).map(
+        (e) =>
+          // Typed for PostgreSQL, which takes a bare parameter in VALUES as text.
+          sql`(cast(${e.id} as integer), cast(${e.em.toISOString()} as text), cast(${e.mensagem} as text))`,
+      );
+      // VALUES names its columns column1, column2... on both engines.
+      await sql`UPDATE entregas_push
+        SET estado = 'enviada', enviada_em = v.column2, mensagem_fcm = v.column3, erro = NULL
+        FROM (VALUES ${sql.join(linhas)}) AS v
+        WHERE entregas_push.id = v.column1 AND entregas_push.estado = 'pendente'`.execute(this.db);
+    }
   }
 
   async repetir(id: number, quando: Date, erro: string): Promise<void> {

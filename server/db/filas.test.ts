@@ -189,6 +189,46 @@ describe.each(DIALETOS)('the push and mail queues on $nome', ({ skip, abrir }) =
       expect(await entregas.situacao(9999)).toEqual([]);
       const semEntregas = await notificacoes.insert('Sem', 'w', topico.id, null, null);
       expect(await entregas.situacao(semEntregas)).toEqual([]);
+
+      // Many accepted at once, each with its own time and name; a finished one stays as it was.
+      await entregas.enviadas([
+        { id: d!.id, em: em(6_000), mensagem: 'projects/p/messages/d' },
+        { id: b!.id, em: em(6_000), mensagem: 'projects/p/messages/b' },
+        { id: e!.id, em: em(31_000), mensagem: "projects/p/messages/e'" },
+      ]);
+      await entregas.enviadas([]);
+      const depois = await db
+        .selectFrom('entregas_push')
+        .select(['id', 'estado', 'erro', 'mensagem_fcm', 'enviada_em'])
+        .where('id', 'in', [b!.id, d!.id, e!.id])
+        .orderBy('id')
+        .execute();
+      expect(depois).toEqual(
+        [
+          {
+            id: b!.id,
+            estado: 'descartada',
+            erro: 'UNREGISTERED',
+            mensagem_fcm: null,
+            enviada_em: null,
+          },
+          {
+            id: d!.id,
+            estado: 'enviada',
+            erro: null,
+            mensagem_fcm: 'projects/p/messages/d',
+            enviada_em: em(6_000).toISOString(),
+          },
+          {
+            id: e!.id,
+            estado: 'enviada',
+            erro: null,
+            mensagem_fcm: "projects/p/messages/e'",
+            enviada_em: em(31_000).toISOString(),
+          },
+        ].sort((x, y) => x.id - y.id),
+      );
+      expect((await entregas.situacao(id))[0]).toMatchObject({ enviada: 3, pendente: 0 });
     },
   );
 

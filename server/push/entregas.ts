@@ -77,6 +77,8 @@ export class EntregasPush {
   private readonly log: (err: unknown) => void;
   private passe: Promise<number> | undefined;
   private anotadas: Escrita[] = [];
+  /** The accepted ones apart: the common outcome, written in one statement per turn. */
+  private aceitas: { id: number; em: Date; mensagem: string }[] = [];
   private gravacao: NodeJS.Immediate | undefined;
   /** The batch being written; the next one waits for it, so they commit in their order. */
   private gravando: Promise<void> = Promise.resolve();
@@ -141,11 +143,14 @@ export class EntregasPush {
     clearImmediate(this.gravacao);
     this.gravacao = undefined;
     const lote = this.anotadas;
+    const aceitas = this.aceitas;
     this.anotadas = [];
-    if (lote.length === 0) return this.gravando;
+    this.aceitas = [];
+    if (lote.length + aceitas.length === 0) return this.gravando;
     return (this.gravando = this.gravando.then(async () => {
       try {
         await this.repos.transacao(async (r) => {
+          await r.entregasPush.enviadas(aceitas);
           for (const escrita of lote) await escrita(r);
         });
       } catch (err) {
@@ -153,6 +158,7 @@ export class EntregasPush {
         // the next turn rather than being lost, which would send them again after the lease.
         this.log(err);
         this.anotadas = [...lote, ...this.anotadas];
+        this.aceitas = [...aceitas, ...this.aceitas];
         if (!this.parado) this.gravacao ??= setImmediate(() => void this.gravar());
       }
     }));
@@ -168,7 +174,8 @@ export class EntregasPush {
     const agora = this.now();
     switch (resultado.tipo) {
       case 'enviada':
-        this.anotar((r) => r.entregasPush.enviada(e.id, agora, resultado.nome));
+        this.aceitas.push({ id: e.id, em: agora, mensagem: resultado.nome });
+        this.gravacao ??= setImmediate(() => void this.gravar());
         return true;
       case 'descartar':
         this.anotar(async (r) => {
