@@ -139,16 +139,11 @@ export async function runAdmin(
       // Approving again queues the e-mail again, so a failed one can be repeated.
       const aviso = await repos.transacao(async (r) => {
         await r.usuarios.aprovar(usuario.email);
-        return enfileirar(
-          { ...repos, ...r },
-          avisoAprovacao(usuario),
-          `aprovacao-${usuario.id}`,
-          now,
-        );
+        return enfileirar(r, avisoAprovacao(usuario), `aprovacao-${usuario.id}`, now);
       });
       const envio = await entregar(repos, mailer, aviso);
       if (!envio) {
-        const erro = repos.filaEmails.all().find((e) => e.id === aviso)?.erro;
+        const erro = (await repos.filaEmails.all()).find((e) => e.id === aviso)?.erro;
         throw new AdminError(
           `Approved ${usuario.email}, but the approval e-mail failed (${erro}); ` +
             'the server sends it again from its mail queue (see mail-queue).',
@@ -160,7 +155,7 @@ export async function runAdmin(
       ];
     }
     case 'mail-queue': {
-      const fila = repos.filaEmails.all();
+      const fila = await repos.filaEmails.all();
       const pendentes = fila.filter((e) => !e.enviada_em);
       return [
         `${pendentes.length} notice(s) waiting, ${fila.length - pendentes.length} sent.`,
@@ -223,14 +218,14 @@ export async function runAdmin(
             bytes,
           );
         }
-        const topico = r.notificacoes.topico(TOPICO_PADRAO);
-        const id = r.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
+        const topico = await r.notificacoes.topico(TOPICO_PADRAO);
+        const id = await r.notificacoes.insert(titulo, corpo, topico.id, null, fileId);
         const foto = fileId ? ' with its picture' : '';
         if (!push)
           return [
             `Notification ${id} to the "${topico.nome}" topic${foto} stored; push delivery is not configured.`,
           ];
-        const fila = enfileirarPush({ ...repos, ...r }, id, topico.id, now, validadePushHoras);
+        const fila = await enfileirarPush(r, id, topico.id, now, validadePushHoras);
         return [
           `Notification ${id} to the "${topico.nome}" topic${foto} stored; ${fila} push ` +
             `deliveries queued, which the server sends (npm run admin -- push-status ${id}).`,
@@ -241,17 +236,15 @@ export async function runAdmin(
       const id = rest[0] === undefined ? undefined : Number(rest[0]);
       if (id !== undefined && !(Number.isInteger(id) && id > 0))
         throw new AdminError('ID must be a notification number.');
-      const linhas = repos.entregasPush
-        .situacao(id)
-        .map(
-          (s) =>
-            `#${s.notificacao_id} "${s.titulo}" (${s.created_at}): ${s.enviada} sent, ` +
-            `${s.pendente} pending, ${s.falhou} failed, ${s.descartada} dropped, ` +
-            `${s.expirada} expired`,
-        );
+      const linhas = (await repos.entregasPush.situacao(id)).map(
+        (s) =>
+          `#${s.notificacao_id} "${s.titulo}" (${s.created_at}): ${s.enviada} sent, ` +
+          `${s.pendente} pending, ${s.falhou} failed, ${s.descartada} dropped, ` +
+          `${s.expirada} expired`,
+      );
       if (linhas.length > 0) return linhas;
       if (id === undefined) return ['No push deliveries.'];
-      if (!repos.notificacoes.byId(id)) throw new AdminError(`No notification ${id}.`);
+      if (!(await repos.notificacoes.byId(id))) throw new AdminError(`No notification ${id}.`);
       return [`#${id}: no push deliveries (stored while push delivery was off, or no devices).`];
     }
     default:

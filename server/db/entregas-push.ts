@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { Consultas, Dialeto } from './conexao';
 
 export type { EstadoEntrega } from './esquema';
 import type { EstadoEntrega } from './esquema';
@@ -31,124 +32,208 @@ export interface SituacaoEntregas {
   expirada: number;
 }
 
+/**
+ * The pending state as a literal in the SQL text: SQLite plans a statement on the partial index
+ * of pending rows only for the literal; for a bound value it prepares the statement again at
+ * every run (half a millisecond for a claim).
+ */
+const PENDENTE = sql.lit<EstadoEntrega>('pendente');
+/** Rows of one statement of `enviadas`, well under either engine's limit of parameters. */
+const ENVIADAS_POR_ESCRITA = 500;
+
 /** The durable queue of pushes, one row per device of a notification's topic. */
 export class EntregasPushRepo {
-  private readonly addStmt;
-  private readonly dueStmt;
-  private readonly claimStmt;
-  private readonly detailStmt;
-  private readonly sentStmt;
-  private readonly retryStmt;
-  private readonly endStmt;
-  private readonly situacaoStmt;
-  private readonly situacaoDeStmt;
-
-  constructor(private readonly db: Db) {
-    this.addStmt = db.prepare<[number, string, string, number]>(
-      `INSERT INTO entregas_push (notificacao_id, dispositivo_id, proxima_em, expira_em)
-       SELECT ?, d.id, ?, ? FROM dispositivo_topico dt
-       JOIN dispositivos d ON d.id = dt.dispositivo_id
-       WHERE dt.topico_id = ? AND d.ativo = 1 AND d.token IS NOT NULL`,
-    );
-    this.dueStmt = db
-      .prepare<[string], number>(
-        `SELECT id FROM entregas_push WHERE estado = 'pendente' AND proxima_em <= ? LIMIT 1`,
-      )
-      .pluck();
-    this.claimStmt = db
-      .prepare<[string, string, number], number>(
-        `UPDATE entregas_push SET proxima_em = ?, tentativas = tentativas + 1
-         WHERE id IN (SELECT id FROM entregas_push
-                      WHERE estado = 'pendente' AND proxima_em <= ?
-                      ORDER BY proxima_em LIMIT ?)
-         RETURNING id`,
-      )
-      .pluck();
-    this.detailStmt = db.prepare<[number], EntregaPush>(
-      `SELECT e.id, e.notificacao_id, e.dispositivo_id, e.tentativas, e.expira_em, d.token, d.ativo,
-         n.titulo, n.corpo, a.path AS arquivo_path
-       FROM entregas_push e
-       JOIN dispositivos d ON d.id = e.dispositivo_id
-       JOIN notificacoes n ON n.id = e.notificacao_id
-       LEFT JOIN arquivos a ON a.id = n.file_id
-       WHERE e.id = ?`,
-    );
-    this.sentStmt = db.prepare<[string, string, number]>(
-      `UPDATE entregas_push SET estado = 'enviada', enviada_em = ?, mensagem_fcm = ?, erro = NULL
-       WHERE id = ? AND estado = 'pendente'`,
-    );
-    this.retryStmt = db.prepare<[string, string, number]>(
-      `UPDATE entregas_push SET proxima_em = ?, erro = ? WHERE id = ? AND estado = 'pendente'`,
-    );
-    this.endStmt = db.prepare<[EstadoEntrega, string, number]>(
-      `UPDATE entregas_push SET estado = ?, erro = ? WHERE id = ? AND estado = 'pendente'`,
-    );
-    const situacao = `SELECT e.notificacao_id, n.titulo, n.created_at,
-        COUNT(*) FILTER (WHERE e.estado = 'enviada') AS enviada,
-        COUNT(*) FILTER (WHERE e.estado = 'pendente') AS pendente,
-        COUNT(*) FILTER (WHERE e.estado = 'falhou') AS falhou,
-        COUNT(*) FILTER (WHERE e.estado = 'descartada') AS descartada,
-        COUNT(*) FILTER (WHERE e.estado = 'expirada') AS expirada
-      FROM entregas_push e JOIN notificacoes n ON n.id = e.notificacao_id`;
-    this.situacaoStmt = db.prepare<[], SituacaoEntregas>(
-      `${situacao} GROUP BY e.notificacao_id ORDER BY e.notificacao_id DESC LIMIT 20`,
-    );
-    this.situacaoDeStmt = db.prepare<[number], SituacaoEntregas>(
-      `${situacao} WHERE e.notificacao_id = ? GROUP BY e.notificacao_id`,
-    );
-  }
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
   /**
    * Queues the notification for every device of the topic that can receive it; gives how
    * many, each to be given up at `expira`. Called in the notification's own transaction.
    */
-  enfileirar(notificacaoId: number, topicoId: number, now: Date, expira: Date): number {
-    return this.addStmt.run(notificacaoId, now.toISOString(), expira.toISOString(), topicoId)
-      .changes;
+  async enfileirar(notificacaoId: number, topicoId: number, now: Date, expira: Date) {
+    const escrita = await this.db
+      .insertInto('entregas_push')
+      .columns(['notificacao_id', 'dispositivo_id', 'proxima_em', 'expira_em'])
+      .expression((eb) =>
+        eb
+          .selectFrom('notificacoes as n')
+          .innerJoin('dispositivo_topico as dt', 'dt.topico_id', 'n.topico_id')
+          .innerJoin('dispositivos as d', 'd.id', 'dt.dispositivo_id')
+          .select([
+            'n.id',
+            'd.id',
+            // Typed for PostgreSQL, which takes a bare parameter in a SELECT list as text.
+            sql<string>`cast(${now.toISOString()} as text)`.as('proxima_em'),
+            sql<string>`cast(${expira.toISOString()} as text)`.as('expira_em'),
+          ])
+          .where('n.id', '=', notificacaoId)
+          .where('dt.topico_id', '=', topicoId)
+          .where('d.ativo', '=', 1)
+          .where('d.token', 'is not', null),
+      )
+      .executeTakeFirst();
+    return Number(escrita.numInsertedOrUpdatedRows ?? 0);
   }
 
   /** Whether any delivery is due now (cheap: the partial index of pending rows). */
-  haDevidas(now: Date): boolean {
-    return this.dueStmt.get(now.toISOString()) !== undefined;
+  async haDevidas(now: Date): Promise<boolean> {
+    const linha = await this.db
+      .selectFrom('entregas_push')
+      .select('id')
+      .where('estado', '=', PENDENTE)
+      .where('proxima_em', '<=', now.toISOString())
+      .limit(1)
+      .executeTakeFirst();
+    return linha !== undefined;
   }
 
   /**
    * Takes up to `limite` due deliveries for sending: no process takes them again before
    * `lease` unless they are put back for a retry. Those past their expiry among them end as
    * expired instead (only the taken ones are looked at, so a pass does not rescan the queue).
+   * The taking is one conditional UPDATE: SQLite runs it under its write lock; on PostgreSQL
+   * the rows chosen are locked as they are chosen, skipping those another process is taking,
+   * and each is checked again as it is written, so no delivery is taken twice.
    */
-  tomar(now: Date, lease: Date, limite: number): EntregaPush[] {
+  async tomar(now: Date, lease: Date, limite: number): Promise<EntregaPush[]> {
     const agora = now.toISOString();
-    return this.db.transaction(() => {
-      for (;;) {
-        const ids = this.claimStmt.all(lease.toISOString(), agora, limite);
-        const tomadas = ids.map((id) => this.detailStmt.get(id)!);
-        const vivas = tomadas.filter((e) => e.expira_em > agora);
-        for (const e of tomadas)
-          if (e.expira_em <= agora)
-            this.endStmt.run('expirada', 'not sent before it expired', e.id);
-        if (vivas.length > 0 || ids.length === 0) return vivas;
-      }
-    })();
+    for (;;) {
+      const tomadas = await this.db
+        // Chosen once, apart: PostgreSQL may run a subquery of IN again for each row it
+        // updates, and with SKIP LOCKED each run finds other rows (more than `limite`).
+        .with(
+          (cte) => cte('escolhidas').materialized(),
+          (qb) =>
+            qb
+              .selectFrom('entregas_push')
+              .select('id')
+              .where('estado', '=', PENDENTE)
+              .where('proxima_em', '<=', agora)
+              .orderBy('proxima_em')
+              .limit(limite)
+              .$if(this.dialeto === 'postgres', (q) => q.forUpdate().skipLocked()),
+        )
+        .updateTable('entregas_push')
+        .set((eb) => ({ proxima_em: lease.toISOString(), tentativas: eb('tentativas', '+', 1) }))
+        .where('id', 'in', (eb) => eb.selectFrom('escolhidas').select('escolhidas.id'))
+        .where('estado', '=', PENDENTE)
+        .where('proxima_em', '<=', agora)
+        .returning(['id', 'expira_em'])
+        .execute();
+      if (tomadas.length === 0) return [];
+      // Rare, so apart from the taking (ending them there doubles its cost on SQLite); if the
+      // process dies in between, the next taking after the lease ends them.
+      const vencidas = tomadas.filter((e) => e.expira_em <= agora).map((e) => e.id);
+      if (vencidas.length > 0)
+        await this.db
+          .updateTable('entregas_push')
+          .set({ estado: 'expirada', erro: 'not sent before it expired' })
+          .where('id', 'in', vencidas)
+          .where('estado', '=', PENDENTE)
+          .execute();
+      const vivas = tomadas.filter((e) => e.expira_em > agora).map((e) => e.id);
+      if (vivas.length > 0) return this.detalhes(vivas);
+    }
   }
 
-  enviada(id: number, now: Date, mensagem: string): void {
-    this.sentStmt.run(now.toISOString(), mensagem, id);
+  private detalhes(ids: number[]): Promise<EntregaPush[]> {
+    return this.db
+      .selectFrom('entregas_push as e')
+      .innerJoin('dispositivos as d', 'd.id', 'e.dispositivo_id')
+      .innerJoin('notificacoes as n', 'n.id', 'e.notificacao_id')
+      .leftJoin('arquivos as a', 'a.id', 'n.file_id')
+      .select([
+        'e.id',
+        'e.notificacao_id',
+        'e.dispositivo_id',
+        'e.tentativas',
+        'e.expira_em',
+        'd.token',
+        'd.ativo',
+        'n.titulo',
+        'n.corpo',
+        'a.path as arquivo_path',
+      ])
+      .where('e.id', 'in', ids)
+      .orderBy('e.id')
+      .execute();
   }
 
-  repetir(id: number, quando: Date, erro: string): void {
-    this.retryStmt.run(quando.toISOString(), erro, id);
+  async enviada(id: number, now: Date, mensagem: string): Promise<void> {
+    await this.db
+      .updateTable('entregas_push')
+      .set({ estado: 'enviada', enviada_em: now.toISOString(), mensagem_fcm: mensagem, erro: null })
+      .where('id', '=', id)
+      .where('estado', '=', PENDENTE)
+      .execute();
+  }
+
+  /**
+   * Records many accepted deliveries in one statement: each statement through Kysely costs
+   * ~20 µs of building and awaiting besides SQLite's own few, and a topic is thousands of them.
+   */
+  async enviadas(lista: readonly { id: number; em: Date; mensagem: string }[]): Promise<void> {
+    for (let i = 0; i < lista.length; i += ENVIADAS_POR_ESCRITA) {
+      const linhas = lista.slice(i, i + ENVIADAS_POR_ESCRITA).map(
+        (e) =>
+          // Typed for PostgreSQL, which takes a bare parameter in VALUES as text.
+          sql`(cast(${e.id} as integer), cast(${e.em.toISOString()} as text), cast(${e.mensagem} as text))`,
+      );
+      // VALUES names its columns column1, column2... on both engines.
+      await sql`UPDATE entregas_push
+        SET estado = 'enviada', enviada_em = v.column2, mensagem_fcm = v.column3, erro = NULL
+        FROM (VALUES ${sql.join(linhas)}) AS v
+        WHERE entregas_push.id = v.column1 AND entregas_push.estado = 'pendente'`.execute(this.db);
+    }
+  }
+
+  async repetir(id: number, quando: Date, erro: string): Promise<void> {
+    await this.db
+      .updateTable('entregas_push')
+      .set({ proxima_em: quando.toISOString(), erro })
+      .where('id', '=', id)
+      .where('estado', '=', PENDENTE)
+      .execute();
   }
 
   /** Ends a delivery that did not go out: given up, dropped with its token, or expired. */
-  encerrar(id: number, estado: 'falhou' | 'descartada' | 'expirada', erro: string): void {
-    this.endStmt.run(estado, erro, id);
+  async encerrar(
+    id: number,
+    estado: 'falhou' | 'descartada' | 'expirada',
+    erro: string,
+  ): Promise<void> {
+    await this.db
+      .updateTable('entregas_push')
+      .set({ estado, erro })
+      .where('id', '=', id)
+      .where('estado', '=', PENDENTE)
+      .execute();
   }
 
   /** Counts by state of one notification, or of the 20 newest that had deliveries. */
-  situacao(notificacaoId?: number): SituacaoEntregas[] {
-    if (notificacaoId === undefined) return this.situacaoStmt.all();
-    const linha = this.situacaoDeStmt.get(notificacaoId);
-    return linha ? [linha] : [];
+  async situacao(notificacaoId?: number): Promise<SituacaoEntregas[]> {
+    const consulta = this.db
+      .selectFrom('entregas_push as e')
+      .innerJoin('notificacoes as n', 'n.id', 'e.notificacao_id')
+      .select((eb) => {
+        const contar = <E extends EstadoEntrega>(estado: E) =>
+          eb.fn.countAll<number>().filterWhere('e.estado', '=', estado).as(estado);
+        return [
+          'e.notificacao_id',
+          'n.titulo',
+          'n.created_at',
+          contar('enviada'),
+          contar('pendente'),
+          contar('falhou'),
+          contar('descartada'),
+          contar('expirada'),
+        ];
+      })
+      .groupBy(['e.notificacao_id', 'n.titulo', 'n.created_at']);
+    if (notificacaoId !== undefined)
+      return consulta.where('e.notificacao_id', '=', notificacaoId).execute();
+    return consulta.orderBy('e.notificacao_id', 'desc').limit(20).execute();
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { Consultas } from './conexao';
 
 export interface EmailNaFila {
   id: number;
@@ -14,64 +15,70 @@ export interface EmailNaFila {
 
 /** The durable queue of notices. */
 export class FilaEmailsRepo {
-  private readonly addStmt;
-  private readonly dueStmt;
-  private readonly claimStmt;
-  private readonly sentStmt;
-  private readonly failedStmt;
-  private readonly listStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(db: Db) {
-    this.addStmt = db.prepare<[string, string, string, string]>(
-      'INSERT INTO fila_emails (tag, mensagem, proxima_em, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.dueStmt = db
-      .prepare<[string], number>(
-        `SELECT id FROM fila_emails WHERE enviada_em IS NULL AND proxima_em <= ?
-         ORDER BY proxima_em LIMIT 50`,
-      )
-      .pluck();
-    this.claimStmt = db.prepare<[string, number, string], EmailNaFila>(
-      `UPDATE fila_emails SET proxima_em = ?, tentativas = tentativas + 1
-       WHERE id = ? AND enviada_em IS NULL AND proxima_em <= ? RETURNING *`,
-    );
-    this.sentStmt = db.prepare<[string, number]>(
-      'UPDATE fila_emails SET enviada_em = ?, erro = NULL WHERE id = ?',
-    );
-    this.failedStmt = db.prepare<[string, string, number]>(
-      'UPDATE fila_emails SET proxima_em = ?, erro = ? WHERE id = ? AND enviada_em IS NULL',
-    );
-    this.listStmt = db.prepare<[], EmailNaFila>(
-      'SELECT * FROM fila_emails ORDER BY enviada_em IS NOT NULL, id',
-    );
-  }
-
-  add(tag: string, mensagem: string, now: Date): number {
+  async add(tag: string, mensagem: string, now: Date): Promise<number> {
     const at = now.toISOString();
-    return Number(this.addStmt.run(tag, mensagem, at, at).lastInsertRowid);
+    const { id } = await this.db
+      .insertInto('fila_emails')
+      .values({ tag, mensagem, proxima_em: at, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  due(now: Date): number[] {
-    return this.dueStmt.all(now.toISOString());
+  async due(now: Date): Promise<number[]> {
+    const linhas = await this.db
+      .selectFrom('fila_emails')
+      .select('id')
+      .where('enviada_em', 'is', null)
+      .where('proxima_em', '<=', now.toISOString())
+      .orderBy('proxima_em')
+      .limit(50)
+      .execute();
+    return linhas.map((l) => l.id);
   }
 
   /**
    * Takes a due notice for sending: no other process takes it before `lease`. Undefined when
-   * it is not due (sent, or taken by another process).
+   * it is not due (sent, or taken by another process). One conditional write: of two processes
+   * taking it at once, the second finds it no longer due.
    */
-  claim(id: number, now: Date, lease: Date): EmailNaFila | undefined {
-    return this.claimStmt.get(lease.toISOString(), id, now.toISOString());
+  claim(id: number, now: Date, lease: Date): Promise<EmailNaFila | undefined> {
+    return this.db
+      .updateTable('fila_emails')
+      .set((eb) => ({ proxima_em: lease.toISOString(), tentativas: eb('tentativas', '+', 1) }))
+      .where('id', '=', id)
+      .where('enviada_em', 'is', null)
+      .where('proxima_em', '<=', now.toISOString())
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  sent(id: number, now: Date): void {
-    this.sentStmt.run(now.toISOString(), id);
+  async sent(id: number, now: Date): Promise<void> {
+    await this.db
+      .updateTable('fila_emails')
+      .set({ enviada_em: now.toISOString(), erro: null })
+      .where('id', '=', id)
+      .execute();
   }
 
-  failed(id: number, retryAt: Date, erro: string): void {
-    this.failedStmt.run(retryAt.toISOString(), erro, id);
+  async failed(id: number, retryAt: Date, erro: string): Promise<void> {
+    await this.db
+      .updateTable('fila_emails')
+      .set({ proxima_em: retryAt.toISOString(), erro })
+      .where('id', '=', id)
+      .where('enviada_em', 'is', null)
+      .execute();
   }
 
-  all(): EmailNaFila[] {
-    return this.listStmt.all();
+  /** Every notice, those waiting first, each group in the order queued. */
+  all(): Promise<EmailNaFila[]> {
+    return this.db
+      .selectFrom('fila_emails')
+      .selectAll()
+      .orderBy(sql`enviada_em IS NOT NULL`)
+      .orderBy('id')
+      .execute();
   }
 }

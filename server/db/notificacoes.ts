@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Consultas } from './conexao';
 
 interface NotificacaoRow {
   id: number;
@@ -11,14 +11,13 @@ interface NotificacaoRow {
   file_id: number | null;
   arquivo_path: string | null;
   created_at: string;
-  lida: number | null;
 }
 
 /**
  * The notification record as the API shows it. `tokens` holds one entry, the asking
  * device's, whose pivot says whether that device has read it; without a device it is empty.
  */
-function toNotificacao(row: NotificacaoRow, dispositivoId: number | null) {
+function toNotificacao(row: NotificacaoRow, lida: boolean, dispositivoId: number | null) {
   const slash = row.arquivo_path ? row.arquivo_path.lastIndexOf('/') : -1;
   return {
     id: row.id,
@@ -46,7 +45,7 @@ function toNotificacao(row: NotificacaoRow, dispositivoId: number | null) {
               pivot: {
                 notificacao_id: row.id,
                 token_firebase_id: dispositivoId,
-                lida: row.lida === 1,
+                lida,
               },
             },
           ],
@@ -57,145 +56,174 @@ function toNotificacao(row: NotificacaoRow, dispositivoId: number | null) {
 
 export type Notificacao = ReturnType<typeof toNotificacao>;
 
-const COLUMNS = `n.id, n.titulo, n.corpo, n.topico_id, t.nome AS topico_nome, n.cadastrante_id,
-  u.nome AS cadastrante_nome, n.file_id, a.path AS arquivo_path, n.created_at`;
-const JOINS = `JOIN topicos t ON t.id = n.topico_id
-  LEFT JOIN usuarios u ON u.id = n.cadastrante_id
-  LEFT JOIN arquivos a ON a.id = n.file_id`;
-
 /**
  * Devices (named by the SHA-256 of their push token, which the public routes look them up
  * by; the token itself is kept to send to), their topics and notifications.
  */
 export class NotificacoesRepo {
-  private readonly deviceStmt;
-  private readonly upsertDevice;
-  private readonly topicoStmt;
-  private readonly insertTopico;
-  private readonly subscribeStmt;
-  private readonly doDispositivoStmt;
-  private readonly byIdStmt;
-  private readonly visivelStmt;
-  private readonly lerStmt;
-  private readonly insertStmt;
-  private readonly desativarStmt;
+  constructor(private readonly db: Consultas) {}
 
-  constructor(private readonly db: Db) {
-    this.deviceStmt = db
-      .prepare<[string], number>('SELECT id FROM dispositivos WHERE token_hash = ?')
-      .pluck();
-    this.upsertDevice = db
-      .prepare<[string, string], number>(
-        `INSERT INTO dispositivos (token_hash, token) VALUES (?, ?)
-         ON CONFLICT (token_hash) DO UPDATE SET token = excluded.token, ativo = 1,
-           updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         RETURNING id`,
-      )
-      .pluck();
-    this.topicoStmt = db.prepare<[string], number>('SELECT id FROM topicos WHERE nome = ?').pluck();
-    this.insertTopico = db.prepare<[string]>('INSERT INTO topicos (nome) VALUES (?)');
-    this.subscribeStmt = db.prepare<[number, number]>(
-      'INSERT OR IGNORE INTO dispositivo_topico (dispositivo_id, topico_id) VALUES (?, ?)',
-    );
-    this.doDispositivoStmt = db.prepare<[number, number], NotificacaoRow>(
-      `SELECT ${COLUMNS}, (l.notificacao_id IS NOT NULL) AS lida
-       FROM dispositivo_topico dt
-       JOIN notificacoes n ON n.topico_id = dt.topico_id
-       ${JOINS}
-       LEFT JOIN notificacao_leitura l ON l.notificacao_id = n.id AND l.dispositivo_id = ?
-       WHERE dt.dispositivo_id = ?
-       ORDER BY n.id DESC`,
-    );
-    this.byIdStmt = db.prepare<[number], NotificacaoRow>(
-      `SELECT ${COLUMNS}, NULL AS lida FROM notificacoes n ${JOINS} WHERE n.id = ?`,
-    );
-    this.visivelStmt = db
-      .prepare<[number, number], number>(
-        `SELECT COUNT(*) FROM notificacoes n
-         JOIN dispositivo_topico dt ON dt.topico_id = n.topico_id AND dt.dispositivo_id = ?
-         WHERE n.id = ?`,
-      )
-      .pluck();
-    this.lerStmt = db.prepare<[number, number]>(
-      'INSERT OR IGNORE INTO notificacao_leitura (notificacao_id, dispositivo_id) VALUES (?, ?)',
-    );
-    this.insertStmt = db.prepare<[string, string, number, number | null, number | null]>(
-      `INSERT INTO notificacoes (titulo, corpo, topico_id, cadastrante_id, file_id)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.desativarStmt = db.prepare<[number]>(
-      `UPDATE dispositivos SET ativo = 0, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = ?`,
-    );
+  /** The notifications with their topic, author and picture, without a device's read mark. */
+  private notificacoes() {
+    return this.db
+      .selectFrom('notificacoes as n')
+      .innerJoin('topicos as t', 't.id', 'n.topico_id')
+      .leftJoin('usuarios as u', 'u.id', 'n.cadastrante_id')
+      .leftJoin('arquivos as a', 'a.id', 'n.file_id')
+      .select([
+        'n.id',
+        'n.titulo',
+        'n.corpo',
+        'n.topico_id',
+        't.nome as topico_nome',
+        'n.cadastrante_id',
+        'u.nome as cadastrante_nome',
+        'n.file_id',
+        'a.path as arquivo_path',
+        'n.created_at',
+      ]);
   }
 
-  dispositivo(tokenHash: string): number | undefined {
-    return this.deviceStmt.get(tokenHash);
+  async dispositivo(tokenHash: string): Promise<number | undefined> {
+    const linha = await this.db
+      .selectFrom('dispositivos')
+      .select('id')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return linha?.id;
   }
 
   /**
    * Registers the device (again) with its token, giving its id. A device the push service
    * had given up on receives again: the app reports a token it still holds.
    */
-  registrar(tokenHash: string, token: string): number {
-    return this.upsertDevice.get(tokenHash, token)!;
+  async registrar(tokenHash: string, token: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('dispositivos')
+      .values({ token_hash: tokenHash, token })
+      .onConflict((oc) =>
+        oc.column('token_hash').doUpdateSet({
+          token: (eb) => eb.ref('excluded.token'),
+          ativo: 1,
+          updated_at: new Date().toISOString(),
+        }),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** No more pushes to the device until it reports its token again. */
-  desativar(dispositivoId: number): void {
-    this.desativarStmt.run(dispositivoId);
+  async desativar(dispositivoId: number): Promise<void> {
+    await this.db
+      .updateTable('dispositivos')
+      .set({ ativo: 0, updated_at: new Date().toISOString() })
+      .where('id', '=', dispositivoId)
+      .execute();
   }
 
-  topicoExistente(nome: string): { id: number; nome: string } | undefined {
-    const id = this.topicoStmt.get(nome);
-    return id === undefined ? undefined : { id, nome };
+  async topicoExistente(nome: string): Promise<{ id: number; nome: string } | undefined> {
+    const linha = await this.db
+      .selectFrom('topicos')
+      .select('id')
+      .where('nome', '=', nome)
+      .executeTakeFirst();
+    return linha && { id: linha.id, nome };
   }
 
-  /** The topic's id, creating the topic when it is new. */
-  topico(nome: string): { id: number; nome: string } {
-    const id = this.topicoStmt.get(nome) ?? Number(this.insertTopico.run(nome).lastInsertRowid);
-    return { id, nome };
+  /** The topic's id, creating the topic when it is new (once, when two processes do it). */
+  async topico(nome: string): Promise<{ id: number; nome: string }> {
+    const existente = await this.topicoExistente(nome);
+    if (existente) return existente;
+    const nova = await this.db
+      .insertInto('topicos')
+      .values({ nome })
+      .onConflict((oc) => oc.column('nome').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return nova ? { id: nova.id, nome } : (await this.topicoExistente(nome))!;
   }
 
-  inscrever(dispositivoId: number, topicoId: number): void {
-    this.subscribeStmt.run(dispositivoId, topicoId);
+  async inscrever(dispositivoId: number, topicoId: number): Promise<void> {
+    await this.db
+      .insertInto('dispositivo_topico')
+      .values({ dispositivo_id: dispositivoId, topico_id: topicoId })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 
   /** The notifications of the device's topics, newest first, with its read marks. */
-  doDispositivo(dispositivoId: number): Notificacao[] {
-    return this.doDispositivoStmt
-      .all(dispositivoId, dispositivoId)
-      .map((row) => toNotificacao(row, dispositivoId));
+  async doDispositivo(dispositivoId: number): Promise<Notificacao[]> {
+    const linhas = await this.notificacoes()
+      .innerJoin('dispositivo_topico as dt', 'dt.topico_id', 'n.topico_id')
+      .leftJoin('notificacao_leitura as l', (join) =>
+        join.onRef('l.notificacao_id', '=', 'n.id').on('l.dispositivo_id', '=', dispositivoId),
+      )
+      .select('l.notificacao_id as leitura')
+      .where('dt.dispositivo_id', '=', dispositivoId)
+      .orderBy('n.id', 'desc')
+      .execute();
+    return linhas.map((row) => toNotificacao(row, row.leitura !== null, dispositivoId));
   }
 
-  byId(id: number): Notificacao | undefined {
-    const row = this.byIdStmt.get(id);
-    return row && toNotificacao(row, null);
+  async byId(id: number): Promise<Notificacao | undefined> {
+    const row = await this.notificacoes().where('n.id', '=', id).executeTakeFirst();
+    return row && toNotificacao(row, false, null);
   }
 
   /** Marks the notification read on the device; false when the device does not receive it. */
-  ler(notificacaoId: number, dispositivoId: number): boolean {
-    return this.db.transaction(() => {
-      if (!this.visivelStmt.get(dispositivoId, notificacaoId)) return false;
-      this.lerStmt.run(notificacaoId, dispositivoId);
-      return true;
-    })();
+  async ler(notificacaoId: number, dispositivoId: number): Promise<boolean> {
+    // One conditional write: the mark exists only where the device receives the notification.
+    const escrita = await this.db
+      .insertInto('notificacao_leitura')
+      .columns(['notificacao_id', 'dispositivo_id'])
+      .expression((eb) =>
+        eb
+          .selectFrom('notificacoes as n')
+          .innerJoin('dispositivo_topico as dt', 'dt.topico_id', 'n.topico_id')
+          .select(['n.id', 'dt.dispositivo_id'])
+          .where('n.id', '=', notificacaoId)
+          .where('dt.dispositivo_id', '=', dispositivoId),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(escrita.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+    // Nothing written: read before, or not the device's.
+    const lida = await this.db
+      .selectFrom('notificacao_leitura')
+      .select('notificacao_id')
+      .where('notificacao_id', '=', notificacaoId)
+      .where('dispositivo_id', '=', dispositivoId)
+      .executeTakeFirst();
+    return lida !== undefined;
   }
 
   /** The device's view of one notification (after a read mark). */
-  paraDispositivo(notificacaoId: number, dispositivoId: number): Notificacao | undefined {
-    return this.doDispositivo(dispositivoId).find((n) => n.id === notificacaoId);
+  async paraDispositivo(
+    notificacaoId: number,
+    dispositivoId: number,
+  ): Promise<Notificacao | undefined> {
+    return (await this.doDispositivo(dispositivoId)).find((n) => n.id === notificacaoId);
   }
 
-  insert(
+  async insert(
     titulo: string,
     corpo: string,
     topicoId: number,
     cadastranteId: number | null,
     fileId: number | null,
-  ): number {
-    return Number(
-      this.insertStmt.run(titulo, corpo, topicoId, cadastranteId, fileId).lastInsertRowid,
-    );
+  ): Promise<number> {
+    const { id } = await this.db
+      .insertInto('notificacoes')
+      .values({
+        titulo,
+        corpo,
+        topico_id: topicoId,
+        cadastrante_id: cadastranteId,
+        file_id: fileId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 }

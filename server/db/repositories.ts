@@ -18,25 +18,19 @@ import { SolicitacoesExclusaoRepo } from './solicitacoes-exclusao';
 import { TextosLegaisRepo } from './textos-legais';
 import { UsuariosRepo } from './usuarios';
 
-/** The repositories still on better-sqlite3's own statements, prepared once per connection. */
-function sobreSqlite(db: Db) {
-  return {
-    entregasPush: new EntregasPushRepo(db),
-    filaEmails: new FilaEmailsRepo(db),
-    notificacoes: new NotificacoesRepo(db),
-  };
-}
-
-/** The repositories on Kysely, over the database or over one transaction of it. */
+/** The repositories over the database, or over one transaction of it. */
 function sobre(consultas: Consultas, dialeto: Dialeto) {
   return {
     arquivos: new ArquivosRepo(consultas),
     categorias: new CategoriasRepo(consultas),
     chavesLogo: new ChavesLogoRepo(consultas),
     contatos: new ContatosRepo(consultas),
+    entregasPush: new EntregasPushRepo(consultas, dialeto),
     falhasLogin: new FalhasLoginRepo(consultas),
+    filaEmails: new FilaEmailsRepo(consultas),
     filiais: new FiliaisRepo(consultas),
     meta: new MetaRepo(consultas),
+    notificacoes: new NotificacoesRepo(consultas),
     orcamentos: new OrcamentosRepo(consultas, dialeto),
     pedidos: new PedidosRepo(consultas, dialeto),
     produtos: new ProdutosRepo(consultas, dialeto),
@@ -47,24 +41,19 @@ function sobre(consultas: Consultas, dialeto: Dialeto) {
   };
 }
 
-/** Every repository over one database. */
+/** Every repository over one database: a SQLite connection, or either engine's `Banco`. */
 export function repositories(alvo: Db | Banco) {
   const banco = 'dialeto' in alvo ? alvo : bancoSqlite(alvo);
-  if (banco.dialeto !== 'sqlite') throw new Error('not yet');
-  const { db } = banco;
-  const fixos = sobreSqlite(db);
-  const repos = { ...fixos, ...sobre(banco.consultas, banco.dialeto) };
+  const repos = sobre(banco.consultas, banco.dialeto);
   return {
-    db,
     banco,
-    consultas: banco.consultas,
     ...repos,
     /**
      * Runs `fn` as one transaction that no other writer interleaves with (see `transacao`):
      * `fn` reaches the database only through the repositories it is given.
      */
     transacao: <T>(fn: (r: typeof repos) => Promise<T>): Promise<T> =>
-      transacao(banco, (trx) => fn({ ...fixos, ...sobre(trx, banco.dialeto) })),
+      transacao(banco, (trx) => fn(sobre(trx, banco.dialeto))),
   };
 }
 

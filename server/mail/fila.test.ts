@@ -65,7 +65,7 @@ describe('notices with an SMTP server that never answers', () => {
       expect(res.statusCode).toBe(200);
       expect(Date.now() - started).toBeLessThan(5_000);
 
-      const [aviso] = repositories(db).filaEmails.all();
+      const [aviso] = await repositories(db).filaEmails.all();
       expect(aviso).toMatchObject({ tag: `acesso-${id}`, enviada_em: null });
       expect(JSON.parse(aviso!.mensagem)).toMatchObject({ to: DEMO_EMAIL });
 

@@ -12,7 +12,12 @@ export function esperaDaTentativa(tentativas: number): number {
  * Puts a notice in the durable queue. Called inside the transaction of its cause, so the
  * notice exists exactly when the change it tells of was saved.
  */
-export function enfileirar(repos: Repositories, mensagem: Mensagem, tag: string, now: Date) {
+export function enfileirar(
+  repos: Pick<Repositories, 'filaEmails'>,
+  mensagem: Mensagem,
+  tag: string,
+  now: Date,
+): Promise<number> {
   return repos.filaEmails.add(tag, JSON.stringify(mensagem), now);
 }
 
@@ -21,33 +26,33 @@ export function enfileirar(repos: Repositories, mensagem: Mensagem, tag: string,
  * retried after `esperaDaTentativa`; a notice another process is sending is left alone.
  */
 export async function entregar(
-  repos: Repositories,
+  repos: Pick<Repositories, 'filaEmails'>,
   mailer: Mailer,
   id: number,
   now = () => new Date(),
 ): Promise<Envio | undefined> {
   const agora = now();
-  const item = repos.filaEmails.claim(id, agora, new Date(agora.getTime() + POSSE_MS));
+  const item = await repos.filaEmails.claim(id, agora, new Date(agora.getTime() + POSSE_MS));
   if (!item) return undefined;
   try {
     const envio = await mailer.send(JSON.parse(item.mensagem) as Mensagem, item.tag);
-    repos.filaEmails.sent(id, now());
+    await repos.filaEmails.sent(id, now());
     return envio;
   } catch (err) {
     const retry = new Date(now().getTime() + esperaDaTentativa(item.tentativas));
-    repos.filaEmails.failed(id, retry, err instanceof Error ? err.message : String(err));
+    await repos.filaEmails.failed(id, retry, err instanceof Error ? err.message : String(err));
     return undefined;
   }
 }
 
 /** Every due notice, one after the other; gives how many went out. */
 export async function entregarPendentes(
-  repos: Repositories,
+  repos: Pick<Repositories, 'filaEmails'>,
   mailer: Mailer,
   now = () => new Date(),
 ): Promise<number> {
   let enviados = 0;
-  for (const id of repos.filaEmails.due(now())) {
+  for (const id of await repos.filaEmails.due(now())) {
     if (await entregar(repos, mailer, id, now)) enviados++;
   }
   return enviados;

@@ -2,6 +2,11 @@ import type { EntregaPush } from '../db/entregas-push';
 import type { Repositories } from '../db/repositories';
 import { TEMPO_ENVIO_MS, type EnviadorPush, type MensagemPush } from './fcm';
 
+/** The repositories over one transaction, as the outcomes of a turn are written. */
+type ReposDaTransacao = Parameters<Parameters<Repositories['transacao']>[0]>[0];
+/** The write of one outcome. */
+type Escrita = (r: ReposDaTransacao) => Promise<void>;
+
 /** Sends in flight at once, per process. */
 export const CONCORRENCIA = 32;
 /** A taken delivery is another process's to retake after this (a send lasts at most 10 s). */
@@ -26,12 +31,12 @@ export function esperaPush(tentativas: number): number {
  * transaction, so the pushes exist exactly when the notification does.
  */
 export function enfileirarPush(
-  repos: Repositories,
+  repos: Pick<Repositories, 'entregasPush'>,
   notificacaoId: number,
   topicoId: number,
   now: Date,
   validadeHoras = VALIDADE_PUSH_HORAS,
-): number {
+): Promise<number> {
   const expira = new Date(now.getTime() + validadeHoras * 3_600_000);
   return repos.entregasPush.enfileirar(notificacaoId, topicoId, now, expira);
 }
@@ -71,8 +76,12 @@ export class EntregasPush {
   private readonly concorrencia: number;
   private readonly log: (err: unknown) => void;
   private passe: Promise<number> | undefined;
-  private anotadas: (() => void)[] = [];
+  private anotadas: Escrita[] = [];
+  /** The accepted ones apart: the common outcome, written in one statement per turn. */
+  private aceitas: { id: number; em: Date; mensagem: string }[] = [];
   private gravacao: NodeJS.Immediate | undefined;
+  /** The batch being written; the next one waits for it, so they commit in their order. */
+  private gravando: Promise<void> = Promise.resolve();
   private parado = false;
 
   constructor(
@@ -92,87 +101,105 @@ export class EntregasPush {
 
   private async fazerPasse(): Promise<number> {
     const { entregasPush } = this.repos;
-    if (!entregasPush.haDevidas(this.now())) return 0;
-    let tomadas: EntregaPush[] = [];
+    if (!(await entregasPush.haDevidas(this.now()))) return 0;
+    const tomadas: EntregaPush[] = [];
+    let tomando: Promise<number> | undefined;
+    // One taking at a time: the senders that ran out meanwhile share what it takes.
+    const tomar = () =>
+      (tomando ??= (async () => {
+        const agora = this.now();
+        const novas = await entregasPush.tomar(
+          agora,
+          new Date(agora.getTime() + POSSE_MS),
+          this.concorrencia,
+        );
+        tomadas.push(...novas);
+        return novas.length;
+      })().finally(() => (tomando = undefined)));
     let enviadas = 0;
     const trabalhador = async () => {
       for (;;) {
-        if (tomadas.length === 0) {
-          const agora = this.now();
-          tomadas = entregasPush.tomar(
-            agora,
-            new Date(agora.getTime() + POSSE_MS),
-            this.concorrencia,
-          );
-        }
+        if (tomadas.length === 0 && (await tomar()) === 0) return;
         const entrega = tomadas.shift();
-        if (!entrega) return;
-        if (await this.entregar(entrega)) enviadas++;
+        if (entrega && (await this.entregar(entrega))) enviadas++;
       }
     };
     try {
       await Promise.all(Array.from({ length: this.concorrencia }, trabalhador));
     } finally {
-      this.gravar();
+      await this.gravar();
     }
     return enviadas;
   }
 
   /** Keeps an outcome's write for the end of this turn of the event loop. */
-  private anotar(escrita: () => void): void {
+  private anotar(escrita: Escrita): void {
     this.anotadas.push(escrita);
-    this.gravacao ??= setImmediate(() => this.gravar());
+    this.gravacao ??= setImmediate(() => void this.gravar());
   }
 
-  private gravar(): void {
+  /** Writes the outcomes noted so far in one transaction; done when they (and those before) are. */
+  private gravar(): Promise<void> {
     clearImmediate(this.gravacao);
     this.gravacao = undefined;
     const lote = this.anotadas;
+    const aceitas = this.aceitas;
     this.anotadas = [];
-    if (lote.length === 0) return;
-    try {
-      this.repos.db.transaction(() => lote.forEach((escrita) => escrita()))();
-    } catch (err) {
-      // The database busy past its timeout (another process writing): the outcomes wait for
-      // the next turn rather than being lost, which would send them again after the lease.
-      this.log(err);
-      this.anotadas = [...lote, ...this.anotadas];
-      if (!this.parado) this.gravacao ??= setImmediate(() => this.gravar());
-    }
+    this.aceitas = [];
+    if (lote.length + aceitas.length === 0) return this.gravando;
+    return (this.gravando = this.gravando.then(async () => {
+      try {
+        await this.repos.transacao(async (r) => {
+          await r.entregasPush.enviadas(aceitas);
+          for (const escrita of lote) await escrita(r);
+        });
+      } catch (err) {
+        // The database busy past its timeout (another process writing): the outcomes wait for
+        // the next turn rather than being lost, which would send them again after the lease.
+        this.log(err);
+        this.anotadas = [...lote, ...this.anotadas];
+        this.aceitas = [...aceitas, ...this.aceitas];
+        if (!this.parado) this.gravacao ??= setImmediate(() => void this.gravar());
+      }
+    }));
   }
 
   /** One attempt; true when the service accepted it. */
   private async entregar(e: EntregaPush): Promise<boolean> {
-    const { entregasPush, notificacoes } = this.repos;
     if (!e.token || !e.ativo) {
-      this.anotar(() => entregasPush.encerrar(e.id, 'descartada', 'device no longer receives'));
+      this.anotar((r) => r.entregasPush.encerrar(e.id, 'descartada', 'device no longer receives'));
       return false;
     }
     const resultado = await this.enviador.enviar(mensagemDe(e, e.token, this.opcoes.publicUrl));
     const agora = this.now();
     switch (resultado.tipo) {
       case 'enviada':
-        this.anotar(() => entregasPush.enviada(e.id, agora, resultado.nome));
+        this.aceitas.push({ id: e.id, em: agora, mensagem: resultado.nome });
+        this.gravacao ??= setImmediate(() => void this.gravar());
         return true;
       case 'descartar':
-        this.anotar(() => {
-          entregasPush.encerrar(e.id, 'descartada', resultado.erro);
-          notificacoes.desativar(e.dispositivo_id);
+        this.anotar(async (r) => {
+          await r.entregasPush.encerrar(e.id, 'descartada', resultado.erro);
+          await r.notificacoes.desativar(e.dispositivo_id);
         });
         return false;
       case 'repetir': {
         const quando = agora.getTime() + (resultado.aposMs ?? esperaPush(e.tentativas));
-        this.anotar(() =>
+        this.anotar((r) =>
           e.tentativas >= TENTATIVAS_MAX
-            ? entregasPush.encerrar(e.id, 'falhou', resultado.erro)
+            ? r.entregasPush.encerrar(e.id, 'falhou', resultado.erro)
             : quando >= Date.parse(e.expira_em)
-              ? entregasPush.encerrar(e.id, 'expirada', `${resultado.erro}; retry after it expires`)
-              : entregasPush.repetir(e.id, new Date(quando), resultado.erro),
+              ? r.entregasPush.encerrar(
+                  e.id,
+                  'expirada',
+                  `${resultado.erro}; retry after it expires`,
+                )
+              : r.entregasPush.repetir(e.id, new Date(quando), resultado.erro),
         );
         return false;
       }
       case 'falhou':
-        this.anotar(() => entregasPush.encerrar(e.id, 'falhou', resultado.erro));
+        this.anotar((r) => r.entregasPush.encerrar(e.id, 'falhou', resultado.erro));
         return false;
     }
   }
@@ -186,6 +213,7 @@ export class EntregasPush {
     return async () => {
       clearInterval(timer);
       await this.passe?.catch(() => undefined);
+      await this.gravando;
       this.parado = true;
     };
   }

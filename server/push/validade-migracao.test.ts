@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { migrate } from '../db/database';
 import { repositories } from '../db/repositories';
 
-it('deliveries queued before they had an expiry keep their state and expire a day after their notification', () => {
+it('deliveries queued before they had an expiry keep their state and expire a day after their notification', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-db-'));
   try {
     const antes = join(dir, 'antes');
@@ -33,11 +33,11 @@ it('deliveries queued before they had an expiry keep their state and expire a da
     migrate(db);
     const repos = repositories(db);
     const agora = new Date('2026-12-26T10:00:00.000Z');
-    const tomadas = repos.entregasPush.tomar(agora, new Date('2026-12-26T10:00:30.000Z'), 10);
+    const tomadas = await repos.entregasPush.tomar(agora, new Date('2026-12-26T10:00:30.000Z'), 10);
     expect(tomadas.map((e) => [e.id, e.expira_em, e.tentativas])).toEqual([
       [3, '2026-12-27T09:30:00.000Z', 1],
     ]);
-    expect(repos.entregasPush.situacao()).toEqual([
+    expect(await repos.entregasPush.situacao()).toEqual([
       expect.objectContaining({ notificacao_id: 2, pendente: 1 }),
       expect.objectContaining({ notificacao_id: 1, enviada: 1, expirada: 1, pendente: 0 }),
     ]);

@@ -18,7 +18,7 @@ export default async function notificacaoRoutes(app: FastifyInstance, { repos }:
       },
     },
     async (request) => {
-      const dispositivo = repos.notificacoes.dispositivo(sha256(request.params.token));
+      const dispositivo = await repos.notificacoes.dispositivo(sha256(request.params.token));
       return dispositivo === undefined ? [] : repos.notificacoes.doDispositivo(dispositivo);
     },
   );
@@ -27,7 +27,7 @@ export default async function notificacaoRoutes(app: FastifyInstance, { repos }:
     '/notificacao/:id',
     { schema: { params: idParams, response: answers(notificacaoSchema) } },
     async (request) => {
-      const notificacao = repos.notificacoes.byId(request.params.id);
+      const notificacao = await repos.notificacoes.byId(request.params.id);
       if (!notificacao) throw new ApiError(404, NAO_ENCONTRADA);
       return notificacao;
     },
@@ -47,11 +47,11 @@ export default async function notificacaoRoutes(app: FastifyInstance, { repos }:
     },
     async (request) => {
       const { notificacao_id, token } = request.body;
-      const dispositivo = repos.notificacoes.dispositivo(sha256(token));
+      const dispositivo = await repos.notificacoes.dispositivo(sha256(token));
       if (dispositivo === undefined) throw new ApiError(404, 'Dispositivo não registrado.');
-      if (!repos.notificacoes.ler(notificacao_id, dispositivo))
+      if (!(await repos.notificacoes.ler(notificacao_id, dispositivo)))
         throw new ApiError(404, NAO_ENCONTRADA);
-      return repos.notificacoes.paraDispositivo(notificacao_id, dispositivo)!;
+      return (await repos.notificacoes.paraDispositivo(notificacao_id, dispositivo))!;
     },
   );
 }

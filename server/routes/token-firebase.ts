@@ -27,7 +27,7 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos,
       },
     },
     async (request) => ({
-      id: repos.notificacoes.registrar(sha256(request.body.token), request.body.token),
+      id: await repos.notificacoes.registrar(sha256(request.body.token), request.body.token),
       message: 'Dispositivo registrado.',
     }),
   );
@@ -55,13 +55,13 @@ export default async function tokenFirebaseRoutes(app: FastifyInstance, { repos,
     },
     async (request) => {
       // Devices join topics the distributor publishes to; they cannot make up new ones.
-      const topico = repos.notificacoes.topicoExistente(request.body.topico);
+      const topico = await repos.notificacoes.topicoExistente(request.body.topico);
       if (!topico) throw new ApiError(404, 'Tópico não encontrado.');
-      return repos.db.transaction(() => {
-        const id = repos.notificacoes.registrar(sha256(request.body.token), request.body.token);
-        repos.notificacoes.inscrever(id, topico.id);
+      return repos.transacao(async (r) => {
+        const id = await r.notificacoes.registrar(sha256(request.body.token), request.body.token);
+        await r.notificacoes.inscrever(id, topico.id);
         return { id, topico, message: `Dispositivo inscrito no tópico ${topico.nome}.` };
-      })();
+      });
     },
   );
 }

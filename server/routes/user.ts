@@ -26,7 +26,7 @@ const EMAIL_CADASTRADO = 'Este e-mail já está cadastrado.';
  * PostgreSQL a transaction that took the same address meanwhile may still make the write
  * fail on the unique index: that refusal answers as the check does.
  */
-async function emailUnico<T>(write: () => Promise<T>): Promise<T> {
+async function emailUnico<T>(write: () => T | Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (err) {
@@ -284,8 +284,7 @@ export default async function userRoutes(app: FastifyInstance, deps: Deps) {
           // previous address is queued with the change, so it goes out even if this attempt fails.
           await r.sessoes.endOthers(usuario.id, request.sessao!);
           const mensagem = avisoAlteracaoAcesso(antes, { senha: !!hash, novoEmail }, deps.now());
-          // The queue over this transaction, with the repositories it is given.
-          return enfileirar({ ...repos, ...r }, mensagem, `acesso-${usuario.id}`, deps.now());
+          return enfileirar(r, mensagem, `acesso-${usuario.id}`, deps.now());
         }),
       );
       // A first attempt now, waited for a moment at most: the queue's loop retries it.

@@ -321,7 +321,7 @@ export async function seedDatabase(alvo: Db | Banco, options: SeedOptions): Prom
     await repos.textos.publicarPolitica('1', POLITICA_V1);
     for (const tipo of TIPOS_CONTATO) await repos.contatos.addTipo(tipo.id, tipo.nome);
     for (const [ordem, contato] of CONTATOS.entries()) await repos.contatos.add(contato, ordem);
-    const topico = repos.notificacoes.topico(TOPICO_PADRAO);
+    const topico = await repos.notificacoes.topico(TOPICO_PADRAO);
     for (const [i, n] of NOTIFICACOES.entries()) {
       let fileId: number | null = null;
       if (n.imagem)
@@ -330,7 +330,7 @@ export async function seedDatabase(alvo: Db | Banco, options: SeedOptions): Prom
           'image/png',
           bannerPng(480, 240, 40),
         );
-      repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
+      await repos.notificacoes.insert(n.titulo, n.corpo, topico.id, null, fileId);
     }
 
     await repos.meta.set('seeded', new Date().toISOString());
