@@ -85,30 +85,34 @@ describe('two instances starting together on one new database', () => {
   );
 
   it.skipIf(!POSTGRES_DE_TESTE)(
-    'PostgreSQL database: the schema is migrated once, and the start says it stops there',
+    'PostgreSQL database: both serve, the schema is migrated and the data seeded once',
     async () => {
       const banco = await novoBancoPostgres();
+      const pasta = mkdtempSync(join(tmpdir(), 'vantora-inicio-'));
+      pastas.push(pasta);
       try {
-        const inicios = await Promise.all([
-          iniciar({ VANTORA_DB: banco.url }),
-          iniciar({ VANTORA_DB: banco.url }),
-        ]);
-        expect(inicios.map((i) => i.code)).toEqual([1, 1]);
-        for (const inicio of inicios)
-          expect(inicio.saida).toContain(
-            'The server does not answer requests on PostgreSQL yet; set VANTORA_DB to a SQLite file.',
-          );
-        // The one that took the lock first applied everything; the other found it done.
-        expect(inicios.filter((i) => /applied 001-/.test(i.saida))).toHaveLength(1);
-        const cliente = new pg.Client({ connectionString: banco.url });
-        await cliente.connect();
+        const env = { VANTORA_DB: banco.url, VANTORA_OUTBOX: join(pasta, 'outbox') };
+        const inicios = await Promise.all([iniciar(env), iniciar(env)]);
         try {
-          const { rows } = await cliente.query<{ n: string }>(
-            'SELECT COUNT(*) AS n FROM schema_migrations',
-          );
-          expect(Number(rows[0]!.n)).toBe(migracoes('migrations-postgres'));
+          for (const inicio of inicios) expect(inicio.saida).toMatch(/^Vantora reference server/m);
+          expect(inicios.map((i) => i.code)).toEqual([null, null]);
+          expect(inicios.filter((i) => i.saida.includes('(seeded now)'))).toHaveLength(1);
+          // The start line names the database it serves.
+          for (const inicio of inicios) expect(inicio.saida).toContain(`Database ${banco.url}`);
+          const cliente = new pg.Client({ connectionString: banco.url });
+          await cliente.connect();
+          try {
+            const conta = async (sql: string) => Number((await cliente.query(sql)).rows[0].n);
+            expect(await conta('SELECT COUNT(*) AS n FROM usuarios')).toBe(3);
+            expect(await conta('SELECT COUNT(*) AS n FROM termos_uso')).toBe(1);
+            expect(await conta('SELECT COUNT(*) AS n FROM schema_migrations')).toBe(
+              migracoes('migrations-postgres'),
+            );
+          } finally {
+            await cliente.end();
+          }
         } finally {
-          await cliente.end();
+          await Promise.all(inicios.map((i) => parar(i.child)));
         }
       } finally {
         await banco.drop();

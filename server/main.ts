@@ -1,7 +1,15 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { bancoSqlite, abrirPostgres, ehPostgres, migrarPostgres, semSenha } from './db/conexao';
+import {
+  abrirPostgres,
+  bancoSqlite,
+  ehPostgres,
+  migrarNaConexao,
+  semSenha,
+  sobTravaDeInicio,
+  type Banco,
+} from './db/conexao';
 import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
 import { lerContaServico } from './push/fcm';
@@ -11,7 +19,7 @@ import { loadSettings, type Settings } from './settings';
 /*
  * npm run server. Seeds an empty database, then answers requests in this process or, with
  * VANTORA_WORKERS above 1, in that many worker processes sharing the port (each with its own
- * connection to the same SQLite file).
+ * connection to the same database).
  */
 
 type Listening = { addresses: AddressInfo[] };
@@ -29,7 +37,7 @@ function startLine(settings: Settings, addresses: AddressInfo[], seeded: boolean
   );
   pushLine(settings);
   console.log(
-    `Database ${settings.dbFile}${seeded ? ' (seeded now)' : ''}; e-mail to ${destino}; ` +
+    `Database ${semSenha(settings.dbFile)}${seeded ? ' (seeded now)' : ''}; e-mail to ${destino}; ` +
       `listening on ${bound.join(', ')}` +
       (settings.workers > 1 ? ` with ${settings.workers} worker processes` : ''),
   );
@@ -48,32 +56,63 @@ function pushLine(settings: Settings) {
 }
 
 async function seed(settings: Settings): Promise<boolean> {
+  const dados = {
+    products: settings.seedProducts,
+    quotes: settings.seedQuotes,
+    demoPassword: settings.demoPassword,
+  };
+  if (ehPostgres(settings.dbFile)) {
+    const postgres = abrirPostgres(settings.dbFile, 2);
+    try {
+      // Instances starting together on one new database take turns: one migrates and seeds.
+      return await sobTravaDeInicio(postgres.pool, async (cliente) => {
+        await migrarNaConexao(cliente);
+        return seedDatabase({ dialeto: 'postgres', consultas: postgres.consultas }, dados);
+      });
+    } finally {
+      await postgres.close();
+    }
+  }
   const db = openVerificado(settings.dbFile);
   try {
-    return await seedDatabase(db, {
-      products: settings.seedProducts,
-      quotes: settings.seedQuotes,
-      demoPassword: settings.demoPassword,
-    });
+    return await seedDatabase(db, dados);
   } finally {
     db.close();
   }
 }
 
+/** The database the settings name, as the app reaches it, and how to close it. */
+function abrirBanco(settings: Settings): { banco: Banco; close(): Promise<void> } {
+  if (ehPostgres(settings.dbFile)) {
+    const postgres = abrirPostgres(settings.dbFile, settings.dbPool);
+    return {
+      banco: { dialeto: 'postgres', consultas: postgres.consultas },
+      close: () => postgres.close(),
+    };
+  }
+  const db = openDatabase(settings.dbFile);
+  return {
+    banco: bancoSqlite(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 /** Builds the app over its own connection and listens; gives a function that stops it. */
 async function serve(settings: Settings) {
-  const db = openDatabase(settings.dbFile);
+  const { banco, close } = abrirBanco(settings);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir: settings.outboxDir,
     from: settings.mailFrom,
   });
-  const app = await buildApp({ banco: bancoSqlite(db), settings, mailer });
+  const app = await buildApp({ banco, settings, mailer });
   await app.listen({ port: settings.port, host: settings.host });
   const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string');
   const stop = async () => {
     await app.close();
-    db.close();
+    await close();
   };
   return { addresses, destino: mailer.destino, stop };
 }
@@ -92,28 +131,8 @@ function onSignals(handler: (signal: string) => Promise<void>) {
   }
 }
 
-/**
- * PostgreSQL: the schema is brought up to date (under the start lock, so instances starting
- * together migrate once), but only some repositories run there yet, so the start stops.
- */
-async function prepararPostgres(settings: Settings): Promise<never> {
-  const postgres = abrirPostgres(settings.dbFile, settings.dbPool);
-  try {
-    const feitas = await migrarPostgres(postgres.pool);
-    console.error(
-      `Database ${semSenha(settings.dbFile)}: PostgreSQL schema up to date` +
-        `${feitas.length ? ` (applied ${feitas.join(', ')})` : ''}. ` +
-        'The server does not answer requests on PostgreSQL yet; set VANTORA_DB to a SQLite file.',
-    );
-  } finally {
-    await postgres.close();
-  }
-  process.exit(1);
-}
-
 async function main() {
   const settings = loadSettings();
-  if (ehPostgres(settings.dbFile)) return prepararPostgres(settings);
   // A credentials file that cannot be used stops the start with one line, before any worker.
   if (settings.fcmCredentials && cluster.isPrimary) lerContaServico(settings.fcmCredentials);
 

@@ -126,39 +126,45 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations-postgres');
  * `db/migrations-postgres` that the database has not seen yet, under the start lock.
  */
 export function migrarPostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<string[]> {
-  return sobTravaDeInicio(pool, async (cliente) => {
-    await cliente.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version integer PRIMARY KEY,
-      name text NOT NULL,
-      applied_at timestamptz NOT NULL DEFAULT now()
-    )`);
-    const { rows } = await cliente.query<{ version: number }>(
-      'SELECT version FROM schema_migrations',
-    );
-    const applied = new Set(rows.map((r) => r.version));
-    const done: string[] = [];
-    for (const name of readdirSync(dir)
-      .filter((f) => /^\d+-.+\.sql$/.test(f))
-      .sort()) {
-      const version = Number(name.slice(0, name.indexOf('-')));
-      if (applied.has(version)) continue;
-      const sql = readFileSync(join(dir, name), 'utf8');
-      await cliente.query('BEGIN');
-      try {
-        await cliente.query(sql);
-        await cliente.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-          version,
-          name,
-        ]);
-        await cliente.query('COMMIT');
-      } catch (err) {
-        await cliente.query('ROLLBACK');
-        throw new Error(`Migration ${name} failed: ${err instanceof Error ? err.message : err}`);
-      }
-      done.push(name);
+  return sobTravaDeInicio(pool, (cliente) => migrarNaConexao(cliente, dir));
+}
+
+/** The migrations on a connection that holds the start lock already. */
+export async function migrarNaConexao(
+  cliente: pg.PoolClient,
+  dir = MIGRATIONS_DIR,
+): Promise<string[]> {
+  await cliente.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version integer PRIMARY KEY,
+    name text NOT NULL,
+    applied_at timestamptz NOT NULL DEFAULT now()
+  )`);
+  const { rows } = await cliente.query<{ version: number }>(
+    'SELECT version FROM schema_migrations',
+  );
+  const applied = new Set(rows.map((r) => r.version));
+  const done: string[] = [];
+  for (const name of readdirSync(dir)
+    .filter((f) => /^\d+-.+\.sql$/.test(f))
+    .sort()) {
+    const version = Number(name.slice(0, name.indexOf('-')));
+    if (applied.has(version)) continue;
+    const sql = readFileSync(join(dir, name), 'utf8');
+    await cliente.query('BEGIN');
+    try {
+      await cliente.query(sql);
+      await cliente.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        version,
+        name,
+      ]);
+      await cliente.query('COMMIT');
+    } catch (err) {
+      await cliente.query('ROLLBACK');
+      throw new Error(`Migration ${name} failed: ${err instanceof Error ? err.message : err}`);
     }
-    return done;
-  });
+    done.push(name);
+  }
+  return done;
 }
 
 /** Whether a write failed on a UNIQUE constraint or a primary key, in either dialect. */
