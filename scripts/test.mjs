@@ -1,6 +1,7 @@
 // Every check of the project: lint and formatting, type checks, the app's unit tests in
 // Chromium, the reference server's contract tests, and the browser tests end to end.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { startPostgres } from './postgres.mjs';
 
@@ -16,6 +17,15 @@ const env = {
   NG_CLI_ANALYTICS: 'false',
 };
 
+/** The server's test files that build whole apps (through the harness's freshApp). */
+function contractTests() {
+  return readdirSync('server', { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `server/${f}`)
+    .filter((f) => readFileSync(f, 'utf8').includes('freshApp('))
+    .sort();
+}
+
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -23,6 +33,12 @@ const steps = [
   ['e2e types', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  // The contract tests again, with every app over PostgreSQL (the others run on both already).
+  [
+    'server tests on PostgreSQL',
+    'npx',
+    ['vitest', 'run', '--config', 'server/vitest.config.ts', ...contractTests()],
+  ],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
@@ -39,10 +55,11 @@ const failed = [];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   let stepEnv = env;
-  if (name === 'server tests') {
+  if (name.startsWith('server tests')) {
     postgres = startPostgres();
     console.log(`PostgreSQL for the server tests: ${postgres.url}`);
     stepEnv = { ...env, VANTORA_TEST_PG: postgres.url };
+    if (name.endsWith('on PostgreSQL')) stepEnv.VANTORA_TEST_DB = 'postgres';
   }
   const result = spawnSync(command, args, { stdio: 'inherit', env: stepEnv });
   postgres?.stop();

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { problemasDoBanco, type Db } from './db/database';
-import { ehPostgres, semSenha, violouUnicidade } from './db/conexao';
+import { ehPostgres, semSenha, violouUnicidade, type Banco } from './db/conexao';
 import { CopiaRecusada, copiarParaPostgres } from './db/copiar-para-postgres';
 import { repositories } from './db/repositories';
 import { imageMime } from './images/png';
@@ -60,72 +60,83 @@ export interface AdminContext {
   validadePushHoras?: number;
 }
 
+/** The commands that read a SQLite file as it is, with no repository over it. */
+const DO_ARQUIVO = ['check', 'backup', 'copy-to'];
+
 /**
- * What the distributor's panel would do, run against `db`. Gives the lines to print; rejects
+ * What the distributor's panel would do, run against `alvo`. Gives the lines to print; rejects
  * with AdminError for a command that cannot be carried out.
  */
 export async function runAdmin(
   args: readonly string[],
-  db: Db,
+  alvo: Db | Banco,
   { mailer, now = new Date(), push = false, validadePushHoras }: AdminContext,
 ): Promise<string[]> {
   const [command, ...rest] = args;
+  const db = 'dialeto' in alvo ? (alvo.dialeto === 'sqlite' ? alvo.db : undefined) : alvo;
+  if (!db && DO_ARQUIVO.includes(command ?? ''))
+    throw new AdminError(
+      `${command} works on a SQLite file; on PostgreSQL use pg_dump and pg_restore (server/README.md).`,
+    );
   // These read the file as it is, before any statement is prepared on its schema.
-  switch (command) {
-    case 'check': {
-      let linhas: string[];
-      try {
-        linhas = (db.pragma('integrity_check') as { integrity_check: string }[]).map(
-          (r) => r.integrity_check,
-        );
-      } catch (err) {
-        // Damage SQLite cannot even walk past ("database disk image is malformed").
-        throw new AdminError(`Database check failed: ${err instanceof Error ? err.message : err}.`);
-      }
-      if (linhas.length === 1 && linhas[0] === 'ok') return ['Database check: ok.'];
-      throw new AdminError(
-        `Database check found ${linhas.length} problem(s):\n${linhas.join('\n')}`,
-      );
-    }
-    case 'backup': {
-      const destino = rest[0];
-      if (!destino) throw new AdminError('Missing FILE.');
-      if (existsSync(destino)) throw new AdminError(`${destino} exists; name a new file.`);
-      // SQLite's online backup: pages are copied in steps while the server goes on writing.
-      const { totalPages } = await db.backup(destino);
-      const copia = new Database(destino, { readonly: true });
-      try {
-        const [problema] = problemasDoBanco(copia);
-        if (problema) throw new AdminError(`The copy ${destino} fails its check: ${problema}.`);
-      } finally {
-        copia.close();
-      }
-      return [`Backed up to ${destino} (${totalPages} pages), checked.`];
-    }
-    case 'copy-to': {
-      const url = rest[0] ?? '';
-      if (!ehPostgres(url)) throw new AdminError('copy-to needs a postgres:// URL.');
-      const inicio = Date.now();
-      let tabelas;
-      try {
-        tabelas = await copiarParaPostgres(db, url);
-      } catch (err) {
-        if (err instanceof CopiaRecusada) throw new AdminError(err.message);
+  if (db)
+    switch (command) {
+      case 'check': {
+        let linhas: string[];
+        try {
+          linhas = (db.pragma('integrity_check') as { integrity_check: string }[]).map(
+            (r) => r.integrity_check,
+          );
+        } catch (err) {
+          // Damage SQLite cannot even walk past ("database disk image is malformed").
+          throw new AdminError(
+            `Database check failed: ${err instanceof Error ? err.message : err}.`,
+          );
+        }
+        if (linhas.length === 1 && linhas[0] === 'ok') return ['Database check: ok.'];
         throw new AdminError(
-          `Copy to ${semSenha(url)} failed: ${err instanceof Error ? err.message : err}`,
+          `Database check found ${linhas.length} problem(s):\n${linhas.join('\n')}`,
         );
       }
-      const largura = Math.max(...tabelas.map((t) => t.tabela.length));
-      const linhas = tabelas.reduce((soma, t) => soma + t.postgres, 0);
-      return [
-        `Copied to ${semSenha(url)} in ${((Date.now() - inicio) / 1000).toFixed(1)} s ` +
-          '(rows in SQLite = rows in PostgreSQL):',
-        ...tabelas.map((t) => `  ${t.tabela.padEnd(largura)}  ${t.sqlite} = ${t.postgres}`),
-        `${tabelas.length} tables, ${linhas} rows; the id sequences go on past the copied ids.`,
-      ];
+      case 'backup': {
+        const destino = rest[0];
+        if (!destino) throw new AdminError('Missing FILE.');
+        if (existsSync(destino)) throw new AdminError(`${destino} exists; name a new file.`);
+        // SQLite's online backup: pages are copied in steps while the server goes on writing.
+        const { totalPages } = await db.backup(destino);
+        const copia = new Database(destino, { readonly: true });
+        try {
+          const [problema] = problemasDoBanco(copia);
+          if (problema) throw new AdminError(`The copy ${destino} fails its check: ${problema}.`);
+        } finally {
+          copia.close();
+        }
+        return [`Backed up to ${destino} (${totalPages} pages), checked.`];
+      }
+      case 'copy-to': {
+        const url = rest[0] ?? '';
+        if (!ehPostgres(url)) throw new AdminError('copy-to needs a postgres:// URL.');
+        const inicio = Date.now();
+        let tabelas;
+        try {
+          tabelas = await copiarParaPostgres(db, url);
+        } catch (err) {
+          if (err instanceof CopiaRecusada) throw new AdminError(err.message);
+          throw new AdminError(
+            `Copy to ${semSenha(url)} failed: ${err instanceof Error ? err.message : err}`,
+          );
+        }
+        const largura = Math.max(...tabelas.map((t) => t.tabela.length));
+        const linhas = tabelas.reduce((soma, t) => soma + t.postgres, 0);
+        return [
+          `Copied to ${semSenha(url)} in ${((Date.now() - inicio) / 1000).toFixed(1)} s ` +
+            '(rows in SQLite = rows in PostgreSQL):',
+          ...tabelas.map((t) => `  ${t.tabela.padEnd(largura)}  ${t.sqlite} = ${t.postgres}`),
+          `${tabelas.length} tables, ${linhas} rows; the id sequences go on past the copied ids.`,
+        ];
+      }
     }
-  }
-  const repos = repositories(db);
+  const repos = repositories(alvo);
   const conta = async () => {
     const email = rest[0]?.trim();
     if (!email) throw new AdminError('Missing EMAIL.');

@@ -1,4 +1,3 @@
-import { bancoSqlite } from './db/conexao';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -33,7 +32,7 @@ beforeAll(async () => {
   writeFileSync(join(t.settings.wwwDir, 'chunk-2NIBOUWM.js'), CHUNK);
   await compressBuild(t.settings.wwwDir);
   await t.app.close();
-  t.app = await buildApp({ banco: bancoSqlite(t.db), settings: t.settings, logger: false });
+  t.app = await buildApp({ banco: t.repos.banco, settings: t.settings, logger: false });
   token = await login(t.app);
 });
 afterAll(() => t.close());
@@ -247,7 +246,7 @@ describe('logs', () => {
       },
     });
     const app = await buildApp({
-      banco: bancoSqlite(t.db),
+      banco: t.repos.banco,
       settings: t.settings,
       logger: loggerOptions('debug', sink),
     });

@@ -7,7 +7,7 @@ import { runAdmin } from '../admin-commands';
 import { createMailer } from '../mail/mailer';
 import { seedDatabase } from '../seed/seed';
 import { ROOT } from '../settings';
-import { as, freshApp, login, PROCESS_START_TIMEOUT } from '../testing/harness';
+import { as, EM_POSTGRES, freshApp, login, PROCESS_START_TIMEOUT } from '../testing/harness';
 import { openDatabase, problemasDoBanco } from './database';
 
 let dir: string;
@@ -118,7 +118,8 @@ describe('npm run admin -- backup FILE', () => {
   });
 });
 
-describe('a full disk', () => {
+// SQLite's own limits, set on its connection.
+describe.skipIf(EM_POSTGRES)('a full disk', () => {
   it('answers 503 in Portuguese and keeps nothing half-written', async () => {
     const t = await freshApp({}, { products: 5, quotes: 1 });
     try {

@@ -577,7 +577,7 @@ describe('cached listings', () => {
     const before = (await get('orcamento/page/1')).json<{ data: Orcamento[] }>().data;
     const quote = before.find((o) => o.produtos.length > 0)!;
     const item = quote.produtos[0]!;
-    t.db.prepare('UPDATE produtos SET valor = valor + 100 WHERE id = ?').run(item.id);
+    await t.linhas('UPDATE produtos SET valor = valor + 100 WHERE id = ?', item.id);
     const after = (await get('orcamento/page/1')).json<{ data: Orcamento[] }>().data;
     const changed = after.find((o) => o.id === quote.id)!;
     expect(changed.produtos.find((p) => p.id === item.id)!.valor).toBe(item.valor + 100);

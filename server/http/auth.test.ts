@@ -22,7 +22,9 @@ describe('user/auth', () => {
     expect(body.user).toMatchObject({ email: DEMO_EMAIL, aprovado: true, id: expect.any(Number) });
     expect(JSON.stringify(body)).not.toMatch(/senha|scrypt/);
     // Only the token's hash is kept.
-    const stored = t.db.prepare('SELECT token_hash FROM sessoes').pluck().all();
+    const stored = (await t.linhas<{ token_hash: string }>('SELECT token_hash FROM sessoes')).map(
+      (s) => s.token_hash,
+    );
     expect(stored).toContain(sha256(body.token));
     expect(stored).not.toContain(body.token);
   });
@@ -112,9 +114,10 @@ describe('the session token', () => {
     let value = header;
     if (header === 'expired') {
       const token = await login(t.app);
-      t.db
-        .prepare("UPDATE sessoes SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?")
-        .run(sha256(token));
+      await t.linhas(
+        "UPDATE sessoes SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
+        sha256(token),
+      );
       value = `Bearer ${token}`;
     }
     const res = await t.app.inject({

@@ -33,7 +33,7 @@ describe('numbers that are not finite', () => {
   });
 
   it('refuses a body number given as the text "Infinity", and stores nothing', async () => {
-    const before = t.db.prepare('SELECT count(*) FROM orcamentos').pluck().get();
+    const before = await t.valor('SELECT count(*) FROM orcamentos');
     const res = await t.app.inject(
       as(token, {
         method: 'POST',
@@ -43,7 +43,7 @@ describe('numbers that are not finite', () => {
     );
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('O campo "percLucro" deve ser um número finito.');
-    expect(t.db.prepare('SELECT count(*) FROM orcamentos').pluck().get()).toBe(before);
+    expect(await t.valor('SELECT count(*) FROM orcamentos')).toBe(before);
   });
 
   it('leaves the largest page and finite numbers alone', async () => {

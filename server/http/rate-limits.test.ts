@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const dispositivos = () => t.db.prepare('SELECT count(*) FROM dispositivos').pluck().get();
+const dispositivos = () => t.valor<number>('SELECT count(*) FROM dispositivos');
 
 describe('anonymous device registration', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('anonymous device registration', () => {
       (i: number) => ({ token: `inscrito-${i}`, topico: 'marketing' }),
     ],
   ])('POST %s answers 429 past the limit per address, adding no device', async (url, body) => {
-    const before = dispositivos() as number;
+    const before = await dispositivos();
     const post = (i: number, remoteAddress = '10.1.0.1') =>
       t.app.inject({ method: 'POST', url: `/api/v1/${url}`, remoteAddress, payload: body(i) });
     for (let i = 0; i < 3; i++) expect((await post(i)).statusCode).toBe(200);
@@ -29,7 +29,7 @@ describe('anonymous device registration', () => {
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ error: true, message: MENSAGENS.muitasTentativas });
     }
-    expect(dispositivos()).toBe(before + 3);
+    expect(await dispositivos()).toBe(before + 3);
     expect((await post(10, '10.1.0.2')).statusCode).toBe(200);
   });
 });

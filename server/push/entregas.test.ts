@@ -38,25 +38,25 @@ const inscrever = async (token: string) => {
   }
 };
 const notificar = async (...args: string[]) => {
-  const [linha] = await runAdmin(['notify', ...args], t.db, { ...t, push: true });
+  const [linha] = await runAdmin(['notify', ...args], t.repos.banco, { ...t, push: true });
   return { linha: linha!, id: Number(/Notification (\d+)/.exec(linha!)![1]) };
 };
 const status = async (id?: number) =>
-  runAdmin(['push-status', ...(id ? [String(id)] : [])], t.db, t);
+  runAdmin(['push-status', ...(id ? [String(id)] : [])], t.repos.banco, t);
 const estados = (id: number) =>
-  t.db
-    .prepare<[number], { token: string; estado: string; tentativas: number; ativo: number }>(
-      `SELECT d.token, e.estado, e.tentativas, d.ativo FROM entregas_push e
-       JOIN dispositivos d ON d.id = e.dispositivo_id WHERE e.notificacao_id = ? ORDER BY d.id`,
-    )
-    .all(id);
+  t.linhas<{ token: string; estado: string; tentativas: number; ativo: number }>(
+    `SELECT d.token, e.estado, e.tentativas, d.ativo FROM entregas_push e
+     JOIN dispositivos d ON d.id = e.dispositivo_id WHERE e.notificacao_id = ? ORDER BY d.id`,
+    id,
+  );
 /** Waits until no delivery of the notification is pending (the loop passes every second). */
 const entregue = (id: number) =>
   expect
-    .poll(() => estados(id).filter((e) => e.estado === 'pendente').length, { timeout: 15_000 })
+    .poll(async () => (await estados(id)).filter((e) => e.estado === 'pendente').length, {
+      timeout: 15_000,
+    })
     .toBe(0);
-const ativo = (token: string) =>
-  t.db.prepare('SELECT ativo FROM dispositivos WHERE token = ?').pluck().get(token);
+const ativo = (token: string) => t.valor('SELECT ativo FROM dispositivos WHERE token = ?', token);
 
 describe('push delivery through FCM', () => {
   it('sends one authorised, well-formed message per device, fetching the access token once', async () => {
@@ -72,16 +72,16 @@ describe('push delivery through FCM', () => {
     await entregue(id);
 
     expect(fcm.aceitas.map((m) => m.token).sort()).toEqual([...APARELHOS].sort());
-    const arquivo = t.db
-      .prepare(
-        'SELECT a.path FROM notificacoes n JOIN arquivos a ON a.id = n.file_id WHERE n.id = ?',
+    const arquivo = await t.valor<string>(
+      'SELECT a.path FROM notificacoes n JOIN arquivos a ON a.id = n.file_id WHERE n.id = ?',
+      id,
+    );
+    const expira = (
+      await t.linhas<{ expira_em: string }>(
+        'SELECT DISTINCT expira_em FROM entregas_push WHERE notificacao_id = ?',
+        id,
       )
-      .pluck()
-      .get(id) as string;
-    const expira = t.db
-      .prepare('SELECT DISTINCT expira_em FROM entregas_push WHERE notificacao_id = ?')
-      .pluck()
-      .all(id) as string[];
+    ).map((e) => e.expira_em);
     expect(expira).toHaveLength(1);
     const expiraEm = Date.parse(expira[0]!);
     for (const m of fcm.aceitas) {
@@ -124,7 +124,11 @@ describe('push delivery through FCM', () => {
       body: 'Não abriremos na segunda-feira.',
     });
     expect(fcm.pedidosDeToken).toBe(1);
-    expect(estados(segunda.id).map((e) => e.estado)).toEqual(['enviada', 'enviada', 'enviada']);
+    expect((await estados(segunda.id)).map((e) => e.estado)).toEqual([
+      'enviada',
+      'enviada',
+      'enviada',
+    ]);
   });
 
   it('retries a 429 after the Retry-After the service asks for', async () => {
@@ -142,7 +146,7 @@ describe('push delivery through FCM', () => {
     const [primeira, segunda] = fcm.recebidas;
     expect(fcm.recebidas).toHaveLength(2);
     expect(segunda!.em - primeira!.em).toBeGreaterThanOrEqual(3000);
-    expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 2 }]);
+    expect(await estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 2 }]);
   });
 
   it.each<{ caso: string; resposta: Resposta; estado: string; vivo: boolean }>([
@@ -204,7 +208,7 @@ describe('push delivery through FCM', () => {
       fcm.responder = (m) => (m.token === APARELHOS[0] ? resposta : undefined);
       const { id } = await notificar('Oferta', 'Só hoje.');
       await entregue(id);
-      expect(estados(id).map((e) => [e.token, e.estado, e.tentativas, e.ativo])).toEqual([
+      expect((await estados(id)).map((e) => [e.token, e.estado, e.tentativas, e.ativo])).toEqual([
         [APARELHOS[0], estado, 1, vivo ? 1 : 0],
         [APARELHOS[1], 'enviada', 1, 1],
       ]);
@@ -227,12 +231,12 @@ describe('push delivery through FCM', () => {
         : undefined;
     const primeira = await notificar('Um', 'Primeira.');
     await entregue(primeira.id);
-    expect(ativo(APARELHOS[0]!)).toBe(0);
+    expect(await ativo(APARELHOS[0]!)).toBe(0);
 
     expect((await notificar('Dois', 'Segunda.')).linha).toMatch(/stored; 1 push deliveries queued/);
     // The app reports its token at every start.
     await inscrever(APARELHOS[0]!);
-    expect(ativo(APARELHOS[0]!)).toBe(1);
+    expect(await ativo(APARELHOS[0]!)).toBe(1);
     const terceira = await notificar('Três', 'Terceira.');
     expect(terceira.linha).toMatch(/stored; 2 push deliveries queued/);
     await entregue(terceira.id);
@@ -252,7 +256,7 @@ describe('push delivery through FCM', () => {
     // 1 s, then 2 s, each checked on the loop's next pass.
     expect(b! - a!).toBeGreaterThanOrEqual(1000);
     expect(c! - b!).toBeGreaterThanOrEqual(2000);
-    expect(estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 3 }]);
+    expect(await estados(id)).toMatchObject([{ estado: 'enviada', tentativas: 3 }]);
   });
 
   describe('a push not sent in its time expires instead of going out stale', () => {
@@ -260,14 +264,14 @@ describe('push delivery through FCM', () => {
       await inscrever(APARELHOS[0]!);
       // Queued 25 hours ago, as by a server that was down since.
       const ontem = new Date(Date.now() - 25 * 3600_000);
-      const [linha] = await runAdmin(['notify', 'Ontem', 'Só ontem.'], t.db, {
+      const [linha] = await runAdmin(['notify', 'Ontem', 'Só ontem.'], t.repos.banco, {
         ...t,
         push: true,
         now: ontem,
       });
       const id = Number(/Notification (\d+)/.exec(linha!)![1]);
       await entregue(id);
-      expect(estados(id)).toMatchObject([{ estado: 'expirada', tentativas: 1, ativo: 1 }]);
+      expect(await estados(id)).toMatchObject([{ estado: 'expirada', tentativas: 1, ativo: 1 }]);
       expect(fcm.recebidas).toEqual([]);
       expect(await status(id)).toEqual([
         expect.stringMatching(/: 0 sent, 0 pending, 0 failed, 0 dropped, 1 expired$/),
@@ -289,14 +293,14 @@ describe('push delivery through FCM', () => {
               body: { error: erroFcm(429, 'QUOTA_EXCEEDED') },
             }
           : undefined;
-      const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.db, {
+      const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.repos.banco, {
         ...t,
         push: true,
         validadePushHoras: 1,
       });
       const id = Number(/Notification (\d+)/.exec(linha!)![1]);
       await entregue(id);
-      expect(estados(id).map((e) => [e.token, e.estado, e.tentativas])).toEqual([
+      expect((await estados(id)).map((e) => [e.token, e.estado, e.tentativas])).toEqual([
         [APARELHOS[0], 'expirada', 1],
         [APARELHOS[1], 'enviada', 1],
       ]);
@@ -322,7 +326,7 @@ describe('push delivery through FCM', () => {
     await inscrever(APARELHOS[0]!);
     await inscrever(APARELHOS[1]!);
     // As devices reported before the server kept tokens.
-    t.db.prepare('UPDATE dispositivos SET token = NULL WHERE token = ?').run(APARELHOS[1]);
+    await t.linhas('UPDATE dispositivos SET token = NULL WHERE token = ?', APARELHOS[1]);
     expect((await notificar('Um', 'Primeira.')).linha).toMatch(/stored; 1 push deliveries queued/);
     await inscrever(APARELHOS[1]!);
     const segunda = await notificar('Dois', 'Segunda.');
@@ -335,17 +339,17 @@ describe('push delivery through FCM', () => {
 describe('without push delivery', () => {
   it('notify says the notification is only stored, and nothing is queued', async () => {
     await inscrever(APARELHOS[0]!);
-    const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.db, t);
+    const [linha] = await runAdmin(['notify', 'Oferta', 'Só hoje.'], t.repos.banco, t);
     const id = Number(/Notification (\d+)/.exec(linha!)![1]);
     expect(linha).toBe(
       `Notification ${id} to the "marketing" topic stored; push delivery is not configured.`,
     );
-    expect(estados(id)).toEqual([]);
+    expect(await estados(id)).toEqual([]);
     expect(await status(id)).toEqual([
       `#${id}: no push deliveries (stored while push delivery was off, or no devices).`,
     ]);
     await expect(status(4242)).rejects.toThrow('No notification 4242.');
-    await expect(runAdmin(['push-status', 'x'], t.db, t)).rejects.toThrow('ID must be');
+    await expect(runAdmin(['push-status', 'x'], t.repos.banco, t)).rejects.toThrow('ID must be');
   });
 
   it('refuses to start with credentials it cannot use, in one line', async () => {

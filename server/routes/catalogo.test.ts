@@ -88,9 +88,9 @@ describe('produto', () => {
   });
 
   it('has products across subcategories and brands, some short of stock', async () => {
-    const rows = t.db
-      .prepare('SELECT sub_categoria_id, marca_id, qtdEstoque FROM produtos')
-      .all() as ProdutoRow[];
+    const rows = await t.linhas<ProdutoRow>(
+      'SELECT sub_categoria_id, marca_id, "qtdEstoque" FROM produtos',
+    );
     expect(new Set(rows.map((r) => r.sub_categoria_id)).size).toBeGreaterThan(10);
     expect(new Set(rows.map((r) => r.marca_id)).size).toBeGreaterThan(4);
     expect(rows.filter((r) => r.qtdEstoque <= 3).length).toBeGreaterThan(10);
@@ -106,11 +106,9 @@ describe('produto', () => {
   ])(
     'search-page finds %j in the name, brand or reference, ignoring case and accents',
     async (word, matches) => {
-      const all = t.db
-        .prepare(
-          'SELECT p.nome, p.referencia, m.nome AS marca FROM produtos p JOIN marcas m ON m.id = p.marca_id',
-        )
-        .all() as { nome: string; referencia: string; marca: string }[];
+      const all = await t.linhas<{ nome: string; referencia: string; marca: string }>(
+        'SELECT p.nome, p.referencia, m.nome AS marca FROM produtos p JOIN marcas m ON m.id = p.marca_id',
+      );
       const expected = all.filter((p) =>
         normalizeBusca(`${p.nome} ${p.marca} ${p.referencia}`).includes(normalizeBusca(word)),
       ).length;
@@ -124,9 +122,10 @@ describe('produto', () => {
   );
 
   it('search-page answers the product whose barcode is the word first, with its code', async () => {
-    const { id, codigo_barras } = t.db
-      .prepare('SELECT id, codigo_barras FROM produtos ORDER BY id DESC LIMIT 1')
-      .get() as { id: number; codigo_barras: string };
+    const [ultimo] = await t.linhas<{ id: number; codigo_barras: string }>(
+      'SELECT id, codigo_barras FROM produtos ORDER BY id DESC LIMIT 1',
+    );
+    const { id, codigo_barras } = ultimo!;
     expect(codigo_barras).toMatch(/^789\d{10}$/);
     const page = await get(`produto/search-page?page=1&word=${codigo_barras}`);
     expect(page).toMatchObject({ total: 1, current_page: 1, last_page: 1 });
@@ -145,10 +144,7 @@ describe('produto', () => {
     for (let page = 1; page <= first.last_page; page++) {
       for (const p of (await get(`produto/search-page?page=${page}&word=cabo`)).data) ids.add(p.id);
     }
-    const direct = t.db
-      .prepare("SELECT COUNT(*) FROM produtos WHERE busca LIKE '%cabo%'")
-      .pluck()
-      .get();
+    const direct = await t.valor("SELECT COUNT(*) FROM produtos WHERE busca LIKE '%cabo%'");
     expect(ids.size).toBe(direct);
     expect(first.total).toBe(direct);
   });
@@ -202,7 +198,9 @@ describe('filial/vendedores-ativos', () => {
     >('filial/vendedores-ativos');
     expect(filiais).toHaveLength(3);
     const vendedores = filiais.flatMap((f) => f.vendedores);
-    const inativos = t.db.prepare('SELECT nome FROM vendedores WHERE ativo = 0').pluck().all();
+    const inativos = (
+      await t.linhas<{ nome: string }>('SELECT nome FROM vendedores WHERE ativo = 0')
+    ).map((v) => v.nome);
     expect(inativos.length).toBeGreaterThan(0);
     for (const nome of inativos) expect(vendedores.map((v) => v.nome)).not.toContain(nome);
     for (const v of vendedores) {

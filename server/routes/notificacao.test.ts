@@ -146,7 +146,11 @@ describe('notifications by device', () => {
     await inscrever(APARELHO_A);
     const picture = join(t.dir, 'banner.png');
     writeFileSync(picture, bannerPng(60, 30, 10));
-    await runAdmin(['notify', 'Feriado', 'Não abriremos na segunda-feira.', picture], t.db, t);
+    await runAdmin(
+      ['notify', 'Feriado', 'Não abriremos na segunda-feira.', picture],
+      t.repos.banco,
+      t,
+    );
     const [newest] = await minhas(APARELHO_A);
     expect(newest).toMatchObject({
       titulo: 'Feriado',

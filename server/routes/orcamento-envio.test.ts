@@ -100,7 +100,7 @@ describe('stock check and order', () => {
   it.each([
     [
       'an inactive salesperson',
-      () => t.db.prepare('SELECT id FROM vendedores WHERE ativo = 0').pluck().get() as number,
+      () => t.valor<number>('SELECT id FROM vendedores WHERE ativo = 0'),
       400,
       'Selecione um vendedor ativo.',
     ],
@@ -111,7 +111,7 @@ describe('stock check and order', () => {
       produto_id: await produto(10),
       quantidade: 1,
     });
-    const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: vendedor() });
+    const res = await api('POST', `orcamento/pedido/${q.id}`, { vendedor_id: await vendedor() });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message });
     expect(await t.repos.orcamentos.pedidos(q.id)).toBe(0);

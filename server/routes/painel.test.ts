@@ -19,13 +19,9 @@ const pedir = (email: string, password: string) =>
   });
 
 /** Rows anywhere in the database that still belong to account `id`. */
-function restos(id: number, logo: string | null) {
-  const count = (sql: string, ...args: unknown[]) =>
-    t.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
-  return {
+async function restos(id: number, logo: string | null) {
+  const count = (sql: string, ...args: unknown[]) => t.valor<number>(sql, ...args);
+  const contagens = {
     usuarios: count('SELECT count(*) FROM usuarios WHERE id = ?', id),
     sessoes: count('SELECT count(*) FROM sessoes WHERE usuario_id = ?', id),
     orcamentos: count('SELECT count(*) FROM orcamentos WHERE usuario_id = ?', id),
@@ -37,6 +33,8 @@ function restos(id: number, logo: string | null) {
     solicitacoes: count('SELECT count(*) FROM solicitacoes_exclusao WHERE usuario_id = ?', id),
     logo: logo ? count('SELECT count(*) FROM arquivos WHERE path = ?', logo) : 0,
   };
+  const valores = await Promise.all(Object.values(contagens));
+  return Object.fromEntries(Object.keys(contagens).map((k, i) => [k, valores[i]]));
 }
 
 describe('account deletion page', () => {
@@ -63,14 +61,16 @@ describe('account deletion page', () => {
       expect(refused.statusCode).toBe(401);
       expect(refused.json()).toEqual({ error: true, message: MENSAGENS.acessoNegado });
     }
-    expect(await runAdmin(['deletion-requests'], t.db, t)).toEqual(['No deletion requests.']);
+    expect(await runAdmin(['deletion-requests'], t.repos.banco, t)).toEqual([
+      'No deletion requests.',
+    ]);
 
     for (let i = 0; i < 2; i++) {
       const res = await pedir(` ${DEMO_EMAIL.toUpperCase()}`, SENHA);
       expect(res.statusCode).toBe(201);
       expect(res.json()).toEqual({ error: false, message: PEDIDO_REGISTRADO });
     }
-    const lines = await runAdmin(['deletion-requests'], t.db, t);
+    const lines = await runAdmin(['deletion-requests'], t.repos.banco, t);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(DEMO_EMAIL);
   });
@@ -81,14 +81,14 @@ describe('account deletion page', () => {
     const outra = (await t.repos.usuarios.byEmail(OUTRA_EMAIL))!;
     expect(demo.logo).toBeTruthy();
     await pedir(DEMO_EMAIL, SENHA);
-    const before = restos(demo.id, demo.logo);
+    const before = await restos(demo.id, demo.logo);
     expect(before).toMatchObject({ usuarios: 1, sessoes: 1, solicitacoes: 1, logo: 1 });
     expect(before.orcamentos).toBeGreaterThan(0);
-    const outraAntes = restos(outra.id, outra.logo);
+    const outraAntes = await restos(outra.id, outra.logo);
 
-    const lines = await runAdmin(['delete-user', DEMO_EMAIL], t.db, t);
+    const lines = await runAdmin(['delete-user', DEMO_EMAIL], t.repos.banco, t);
     expect(lines[0]).toContain(`Deleted ${DEMO_EMAIL}`);
-    expect(restos(demo.id, demo.logo)).toEqual({
+    expect(await restos(demo.id, demo.logo)).toEqual({
       usuarios: 0,
       sessoes: 0,
       orcamentos: 0,
@@ -97,11 +97,13 @@ describe('account deletion page', () => {
       solicitacoes: 0,
       logo: 0,
     });
-    expect(restos(outra.id, outra.logo)).toEqual(outraAntes);
+    expect(await restos(outra.id, outra.logo)).toEqual(outraAntes);
     expect((await t.app.inject({ url: `/${demo.logo}` })).statusCode).toBe(404);
     expect((await t.app.inject(as(token, { url: `/api/v1/user/${demo.id}` }))).statusCode).toBe(
       401,
     );
-    expect(await runAdmin(['deletion-requests'], t.db, t)).toEqual(['No deletion requests.']);
+    expect(await runAdmin(['deletion-requests'], t.repos.banco, t)).toEqual([
+      'No deletion requests.',
+    ]);
   });
 });

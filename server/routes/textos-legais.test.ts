@@ -30,12 +30,12 @@ describe.each([
   it('answers the newest published version first', async () => {
     const file = join(t.dir, 'texto.html');
     writeFileSync(file, '<p>Nova versão com <strong>mudanças</strong>.</p>\n');
-    await runAdmin([command, '02', file], t.db, t);
-    await runAdmin([command, '3', file], t.db, t);
+    await runAdmin([command, '02', file], t.repos.banco, t);
+    await runAdmin([command, '3', file], t.repos.banco, t);
     const versions = await list(url);
     expect(versions.map((v: { versao: string }) => v.versao)).toEqual(['3', '02', '1']);
     expect(versions[0][field]).toBe('<p>Nova versão com <strong>mudanças</strong>.</p>');
-    await expect(runAdmin([command, '3', file], t.db, t)).rejects.toThrow(AdminError);
+    await expect(runAdmin([command, '3', file], t.repos.banco, t)).rejects.toThrow(AdminError);
     expect(await list(url)).toHaveLength(3);
   });
 });

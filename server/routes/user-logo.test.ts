@@ -169,11 +169,13 @@ describe('logo right after registration', () => {
     [
       'after 15 minutes',
       (id: number) =>
-        t.db
-          .prepare('UPDATE chaves_logo SET expires_at = ? WHERE usuario_id = ?')
-          .run(new Date(Date.now() - 5_000).toISOString(), id),
+        t.linhas(
+          'UPDATE chaves_logo SET expires_at = ? WHERE usuario_id = ?',
+          new Date(Date.now() - 5_000).toISOString(),
+          id,
+        ),
     ],
-    ['for an approved account', () => runAdmin(['approve', NOVO.email], t.db, t)],
+    ['for an approved account', () => runAdmin(['approve', NOVO.email], t.repos.banco, t)],
   ])('refuses it %s', async (_case, change) => {
     const { id, chave_logo } = await registrar();
     await change(id);

@@ -14,7 +14,7 @@ const ENTRE_NOVAMENTE = {
 async function sessaoDeHa(minutos: number): Promise<string> {
   const token = await login(t.app);
   const quando = new Date(Date.now() - minutos * 60_000).toISOString();
-  t.db.prepare('UPDATE sessoes SET created_at = ? WHERE usuario_id = ?').run(quando, eu);
+  await t.linhas('UPDATE sessoes SET created_at = ? WHERE usuario_id = ?', quando, eu);
   return token;
 }
 

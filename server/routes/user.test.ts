@@ -27,7 +27,7 @@ describe('registration', () => {
     expect(pending.statusCode).toBe(401);
     expect(pending.json()).toEqual({ error: true, message: MENSAGENS.naoAprovado });
 
-    await runAdmin(['approve', NOVO.email], t.db, t);
+    await runAdmin(['approve', NOVO.email], t.repos.banco, t);
     expect((await signIn(NOVO.email, NOVO.senha)).statusCode).toBe(200);
   });
 
@@ -70,7 +70,7 @@ describe('password length', () => {
       payload: { ...NOVO, senha },
     });
     expect(res.statusCode).toBe(201);
-    await runAdmin(['approve', NOVO.email], t.db, t);
+    await runAdmin(['approve', NOVO.email], t.repos.banco, t);
     expect((await signIn(NOVO.email, senha)).statusCode).toBe(200);
   });
 

@@ -1,4 +1,3 @@
-import { bancoSqlite } from '../db/conexao';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,7 +22,7 @@ beforeAll(async () => {
     writeFileSync(join(t.settings.wwwDir, name), content);
   }
   await t.app.close();
-  t.app = await buildApp({ banco: bancoSqlite(t.db), settings: t.settings, logger: false });
+  t.app = await buildApp({ banco: t.repos.banco, settings: t.settings, logger: false });
 });
 afterAll(() => t.close());
 

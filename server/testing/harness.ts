@@ -1,6 +1,8 @@
-import { bancoSqlite } from '../db/conexao';
+import { abrirPostgres, bancoSqlite, migrarPostgres, type Banco } from '../db/conexao';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { CompiledQuery } from 'kysely';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -9,7 +11,8 @@ import { openDatabase, type Db } from '../db/database';
 import { repositories, type Repositories } from '../db/repositories';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { DEMO_EMAIL, seedDatabase } from '../seed/seed';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, ROOT, type Settings } from '../settings';
+import { bancoDoModelo, POSTGRES_DE_TESTE } from './postgres';
 
 export const SENHA = 'senha-de-teste';
 
@@ -28,48 +31,139 @@ export interface TestApp {
   mailer: Mailer;
   /** A scratch folder of this app (its outbox lives inside). */
   dir: string;
+  /**
+   * The rows of a statement written for both engines, with `?` placeholders: for tests that
+   * read or change the data under the app.
+   */
+  linhas<T = Record<string, unknown>>(texto: string, ...valores: unknown[]): Promise<T[]>;
+  /** The first column of the first row of such a statement. */
+  valor<T = unknown>(texto: string, ...valores: unknown[]): Promise<T>;
   close(): Promise<void>;
 }
 
-/** The whole back end over a fresh, seeded in-memory database. */
+/**
+ * Whether the contract tests run on PostgreSQL (npm test runs them once on each engine). Tests
+ * that read the SQLite file itself (`t.db`) run on SQLite only.
+ */
+export const EM_POSTGRES = process.env['VANTORA_TEST_DB'] === 'postgres';
+
+if (EM_POSTGRES && !POSTGRES_DE_TESTE)
+  throw new Error('VANTORA_TEST_DB=postgres needs VANTORA_TEST_PG (npm test sets both).');
+
+type Semente = { products: number; quotes: number };
+
+// What a seeded model depends on: a change to the schema, the seed or the repositories
+// makes a model of its own.
+let fontes: string | undefined;
+function chaveDoModelo(semente: Semente): string {
+  if (fontes === undefined) {
+    const hash = createHash('sha256');
+    for (const pasta of ['db/migrations-postgres', 'seed', 'db'].map((p) =>
+      join(ROOT, 'server', p),
+    ))
+      for (const nome of readdirSync(pasta).sort())
+        if (/\.(sql|ts)$/.test(nome) && !nome.endsWith('.test.ts'))
+          hash.update(nome).update(readFileSync(join(pasta, nome)));
+    fontes = hash.digest('hex');
+  }
+  return JSON.stringify([semente, SENHA, fontes]);
+}
+
+async function bancoDeTeste(semente: Semente) {
+  if (EM_POSTGRES) {
+    const alvo = await bancoDoModelo(chaveDoModelo(semente), async (url) => {
+      const postgres = abrirPostgres(url, 2);
+      try {
+        await migrarPostgres(postgres.pool);
+        await seedDatabase(
+          { dialeto: 'postgres', consultas: postgres.consultas },
+          { ...semente, demoPassword: SENHA },
+        );
+      } finally {
+        await postgres.close();
+      }
+    });
+    const postgres = abrirPostgres(alvo.url, 4);
+    return {
+      banco: { dialeto: 'postgres', consultas: postgres.consultas } as Banco,
+      dbFile: alvo.url,
+      db: undefined,
+      async close() {
+        await postgres.close();
+        await alvo.drop();
+      },
+    };
+  }
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, { ...semente, demoPassword: SENHA });
+  return {
+    banco: bancoSqlite(db) as Banco,
+    dbFile: ':memory:',
+    db,
+    async close() {
+      db.close();
+    },
+  };
+}
+
+async function linhas<T>(banco: Banco, texto: string, valores: unknown[]): Promise<T[]> {
+  let n = 0;
+  const sql = banco.dialeto === 'postgres' ? texto.replace(/\?/g, () => `$${++n}`) : texto;
+  const { rows } = await banco.consultas.executeQuery<T>(CompiledQuery.raw(sql, valores));
+  return rows;
+}
+
+/** The whole back end over a fresh, seeded database: in memory, or on the tests' PostgreSQL. */
 export async function freshApp(
   overrides: Partial<Settings> = {},
-  seed = { products: 60, quotes: 12 },
+  seed: Semente = { products: 60, quotes: 12 },
   /** The app's clock, for tests that move time on. */
   now?: () => Date,
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-test-'));
+  const alvo = await bancoDeTeste(seed);
   const settings: Settings = {
     ...loadSettings({}),
-    dbFile: ':memory:',
+    dbFile: alvo.dbFile,
     wwwDir: join(dir, 'www'),
     outboxDir: join(dir, 'outbox'),
     demoPassword: SENHA,
     ...overrides,
   };
-  const db = openDatabase(':memory:');
-  await seedDatabase(db, { ...seed, demoPassword: SENHA });
   const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
   const app = await buildApp({
-    banco: bancoSqlite(db),
+    banco: alvo.banco,
     settings,
     mailer,
     logger: false,
     ...(now ? { now } : {}),
   });
-  return {
+  const testApp = {
     app,
-    db,
-    repos: repositories(db),
+    repos: repositories(alvo.banco),
     settings,
     mailer,
     dir,
+    linhas: (texto, ...valores) => linhas(alvo.banco, texto, valores),
+    async valor(texto, ...valores) {
+      const [linha] = await linhas(alvo.banco, texto, valores);
+      return (linha ? Object.values(linha)[0] : undefined) as never;
+    },
     async close() {
       await app.close();
-      db.close();
+      await alvo.close();
       rmSync(dir, { recursive: true, force: true });
     },
-  };
+  } as Omit<TestApp, 'db'> as TestApp;
+  // Not copied by a spread ({ ...t } as an admin command's context).
+  Object.defineProperty(testApp, 'db', {
+    enumerable: false,
+    get(): Db {
+      if (!alvo.db) throw new Error('This test reads the SQLite file itself: SQLite only.');
+      return alvo.db;
+    },
+  });
+  return testApp;
 }
 
 /** Signs in and gives the session token. */
