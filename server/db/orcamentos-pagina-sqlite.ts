@@ -1,0 +1,114 @@
+import { EM_LISTAS } from './conexao';
+
+/** A quote's columns in OrcamentoRow's order (Kysely quotes the camelCase ones). */
+export const COLUNAS_ORCAMENTO = [
+  'o.id',
+  'o.usuario_id',
+  'o.nome',
+  'o.cliente',
+  'o.percLucro',
+  'o.descricao',
+  'o.status',
+  'o.totalServico',
+  'o.clienteEmail',
+  'o.vendedor_id',
+  'o.versao',
+  'o.created_at',
+  'o.updated_at',
+] as const;
+
+const COLUNAS_SQLITE = COLUNAS_ORCAMENTO.join(', ');
+
+/** A quote row as SQLite's page statements read it, column by column (EM_LISTAS). */
+export type OrcamentoTupla = [
+  number,
+  number,
+  string,
+  string,
+  number,
+  string,
+  number,
+  number,
+  string | null,
+  number | null,
+  number,
+  string,
+  string,
+];
+
+export const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
+
+/**
+ * SQLite's statements of the quote pages: one text each, so its connection prepares each
+ * once.
+ */
+function textosSqlite() {
+  const t = {
+    likeStmts: new Map<string, string>(),
+    likeCountStmts: new Map<string, string>(),
+    idsPageStmts: new Map<string, string>(),
+    totalStmts: new Map<string, string>(),
+    matchCountStmts: new Map<string, string>(),
+    matchPageStmts: new Map<string, string>(),
+  };
+  for (const status of [false, true]) {
+    const porStatus = status ? 'AND o.status IN (SELECT value FROM json_each(?))' : '';
+    // The page's total from the counts kept per account and status.
+    t.totalStmts.set(
+      key(status, false),
+      `SELECT coalesce(sum(total), 0) AS n FROM orcamentos_contagem o
+       WHERE o.usuario_id = ? ${porStatus}`,
+    );
+    // The page's ids from the index alone, walked from whichever end is nearer, then only
+    // those rows read. INDEXED BY (SQLite's) keeps the planner off the (usuario_id, status)
+    // index, which would sort every quote of the account to find a page.
+    for (const ordem of ['DESC', 'ASC']) {
+      t.idsPageStmts.set(
+        `${key(status, false)}${ordem}`,
+        `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
+           SELECT o.id FROM orcamentos o INDEXED BY orcamentos_lista
+           WHERE o.usuario_id = ? ${porStatus}
+           ORDER BY o.id ${ordem} LIMIT ? OFFSET ?)
+         ORDER BY o.id DESC`,
+      );
+    }
+    // Words of three characters or more go through the trigram index, each match looked up
+    // once in orcamentos_lista by (usuario_id, id), its status read there; the "+" (SQLite's
+    // way to keep a term off an index) stops one lookup per status asked for. The total
+    // counts the matches in SQLite, and the page walks them newest first (FTS5 gives its
+    // rowids in either order) and stops at the page's end: handing every match's id to
+    // JavaScript cost another 15–20 %.
+    const comMatch = (cols: string) =>
+      `SELECT ${cols} FROM orcamentos_busca b
+       CROSS JOIN orcamentos o INDEXED BY orcamentos_lista
+         ON o.usuario_id = ? AND o.id = b.rowid
+       WHERE b.orcamentos_busca MATCH ? ${porStatus.replace('o.status', '+o.status')}`;
+    t.matchCountStmts.set(key(status, true), comMatch('count(*) AS n'));
+    t.matchPageStmts.set(
+      key(status, true),
+      `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
+         ${comMatch('o.id')} ORDER BY b.rowid DESC LIMIT ? OFFSET ?)
+       ORDER BY o.id DESC`,
+    );
+    // Shorter words, and the whole list, scan the account's quotes.
+    for (const busca of [false, true]) {
+      const where = [
+        'o.usuario_id = ?',
+        porStatus,
+        busca ? "AND o.busca LIKE ? ESCAPE '\\'" : '',
+      ].join(' ');
+      t.likeStmts.set(
+        key(status, busca),
+        `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE ${where}
+         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+      );
+      t.likeCountStmts.set(
+        key(status, busca),
+        `SELECT COUNT(*) AS n FROM orcamentos o WHERE ${where}`,
+      );
+    }
+  }
+  return t;
+}
+
+export const SQLITE = textosSqlite();
