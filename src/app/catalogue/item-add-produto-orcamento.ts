@@ -8,7 +8,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from '../forms/ns-items-count';
 import { Orcamento, Produto } from '../quotes/orcamento';
 import { OrcamentoUtil } from '../quotes/pricing';
@@ -28,7 +27,7 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
 @Component({
   selector: 'item-add-produto-orcamento',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, NsItemsCount, FotoRegistro],
+  imports: [NsItemsCount, FotoRegistro],
   template: `
     <div class="linha">
       <span class="foto"><img [fotoRegistro]="produto().foto" alt="" /></span>
@@ -60,8 +59,8 @@ import { mesmaQuantidade, produtoOrcamento, quantidadeNoOrcamento } from './item
       ></button>
       <ns-items-count
         [item]="produto().nome ?? ''"
-        [ngModel]="quantidade()"
-        (ngModelChange)="mudarQuantidade($event)"
+        [count]="quantidade()"
+        (countChange)="mudarQuantidade($event ?? undefined)"
         [isZero]="!estado().cadastrado"
         [max]="produto().qtdEstoque ?? 0"
       />

@@ -1,15 +1,27 @@
 import { Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { NsItemsCount } from './ns-items-count';
 import { userEvent } from 'vitest/browser';
 import { flushMicrotasks } from '../../testing/fake-feedback';
+
+/** The screen's side of the counter, bound either way. */
+class Estado {
+  qtd: number | string | null | undefined = undefined;
+  changes = 0;
+  /** How many times the counter reported a count of its own. */
+  reported = 0;
+  isZero = signal(false);
+  disabled = signal(false);
+  item = signal('');
+}
 
 @Component({
   imports: [FormsModule, NsItemsCount],
   template: `
     <ns-items-count
       [(ngModel)]="qtd"
+      (ngModelChange)="reported = reported + 1"
       [isZero]="isZero()"
       [disabled]="disabled()"
       [item]="item()"
@@ -18,19 +30,32 @@ import { flushMicrotasks } from '../../testing/fake-feedback';
     />
   `,
 })
-class Host {
-  qtd: number | string | null | undefined = undefined;
-  changes = 0;
-  isZero = signal(false);
-  disabled = signal(false);
-  item = signal('');
-}
+class Host extends Estado {}
 
-async function setUp(
-  qtd: Host['qtd'],
+@Component({
+  imports: [NsItemsCount],
+  template: `
+    <ns-items-count
+      [count]="qtd"
+      (countChange)="qtd = $event; reported = reported + 1"
+      [isZero]="isZero()"
+      [disabled]="disabled()"
+      [item]="item()"
+      [max]="5"
+      (change)="changes = changes + 1"
+    />
+  `,
+})
+class CountHost extends Estado {}
+
+type Binding = 'ngModel' | 'count';
+
+async function montar(
+  binding: Binding,
+  qtd: Estado['qtd'],
   opts: { isZero?: boolean; disabled?: boolean; item?: string } = {},
 ) {
-  const fixture = TestBed.createComponent(Host);
+  const fixture = TestBed.createComponent<Estado>(binding === 'ngModel' ? Host : CountHost);
   const host = fixture.componentInstance;
   host.qtd = qtd;
   host.isZero.set(opts.isZero ?? false);
@@ -55,14 +80,32 @@ async function setUp(
     fixture.detectChanges();
     return root.querySelector<HTMLInputElement>('input')!;
   };
-  const counter = fixture.debugElement.children[0].componentInstance as NsItemsCount;
-  return { fixture, host, tap, numero, campo, counter };
+  return { fixture, host, tap, numero, campo, counter: counterOf(fixture) };
 }
 
-describe('NsItemsCount', () => {
+function counterOf(fixture: ComponentFixture<unknown>): NsItemsCount {
+  return fixture.debugElement.children[0].componentInstance as NsItemsCount;
+}
+
+describe.each<Binding>(['ngModel', 'count'])('NsItemsCount bound by %s', (binding) => {
+  const setUp = (qtd: Estado['qtd'], opts?: Parameters<typeof montar>[2]) =>
+    montar(binding, qtd, opts);
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, Host['qtd'], boolean, Host['qtd']]>([
+  it('reports a count of its own once per change, and none for a tap that changes nothing', async () => {
+    const { host, tap, campo, fixture } = await setUp(1);
+    tap('Diminuir');
+    expect(host.reported).toBe(0);
+    tap('Aumentar');
+    const input = await campo();
+    await userEvent.clear(input);
+    await userEvent.type(input, '2');
+    fixture.detectChanges();
+    expect([host.qtd, host.reported]).toEqual([2, 3]);
+    counterOf(fixture).ngOnDestroy();
+  });
+
+  it.each<[string, Estado['qtd'], boolean, Estado['qtd']]>([
     ['add on an empty counter', undefined, false, 1],
     ['add on null', null, false, 1],
     ['add on text without digits', 'abc', false, 1],
@@ -76,7 +119,7 @@ describe('NsItemsCount', () => {
     expect(host.qtd).toBe(expected);
   });
 
-  it.each<[string, Host['qtd'], boolean, Host['qtd']]>([
+  it.each<[string, Estado['qtd'], boolean, Estado['qtd']]>([
     ['rm on 1', 1, false, 1],
     ['rm on 1 with isZero', 1, true, 0],
     ['rm on 0 with isZero', 0, true, 0],
@@ -171,7 +214,7 @@ describe('NsItemsCount', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Aumentar');
   });
 
-  it.each<[Host['qtd'], string]>([
+  it.each<[Estado['qtd'], string]>([
     [undefined, ''],
     [null, ''],
     ['abc', ''],
@@ -236,7 +279,7 @@ describe('NsItemsCount', () => {
     expect(host.changes).toBe(1);
   });
 
-  it.each<[string, Host['qtd'], boolean]>([
+  it.each<[string, Estado['qtd'], boolean]>([
     ['1', 1, false],
     ['0 with isZero', 0, true],
     ['0 without isZero', 0, false],
@@ -281,5 +324,19 @@ describe('NsItemsCount', () => {
     vi.advanceTimersByTime(5000);
     expect(host.changes).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('NsItemsCount bound by count', () => {
+  it("shows the screen's count in the check that creates it, and each new one in the next check", () => {
+    const fixture = TestBed.createComponent(CountHost);
+    fixture.componentInstance.qtd = 4;
+    fixture.detectChanges();
+    const numero = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.numero')!.textContent;
+    expect(numero()).toBe('4');
+    fixture.componentInstance.qtd = 9;
+    fixture.detectChanges();
+    expect(numero()).toBe('9');
   });
 });

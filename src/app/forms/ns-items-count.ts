@@ -3,7 +3,9 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  OnChanges,
   OnDestroy,
+  SimpleChanges,
   booleanAttribute,
   computed,
   effect,
@@ -162,7 +164,10 @@ import { ValueAccessorBase, provideValueAccessor } from './value-accessor-base';
     </div>
   `,
 })
-export class NsItemsCount extends ValueAccessorBase<number | string> implements OnDestroy {
+export class NsItemsCount
+  extends ValueAccessorBase<number | string>
+  implements OnChanges, OnDestroy
+{
   readonly disabled = input(false, { transform: booleanAttribute });
   /** What is counted (a product's name): the buttons and the number say it in their names. */
   readonly item = input('');
@@ -172,6 +177,13 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
   readonly max = input(0, { transform: numberAttribute });
   /** The count has settled after a pause. */
   readonly change = output<void>();
+  /**
+   * The count bound without a form, `[count]` and `(countChange)`, for a long list of
+   * counters: `ngModel` writes its value a microtask later, a second check of every new row.
+   */
+  readonly count = input<number | string | null | undefined>();
+  /** A change made through the control, as `ngModelChange` gives it. */
+  readonly countChange = output<number | null>();
 
   private readonly countdown = new Countdown(() => this.change.emit());
 
@@ -222,6 +234,11 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
     this.definir(count);
   }
 
+  ngOnChanges(changes: SimpleChanges<NsItemsCount>): void {
+    // Written as ngModel writes: no countdown, no report back.
+    if (changes.count) this.writeValue(changes.count.currentValue);
+  }
+
   ngOnDestroy(): void {
     this.countdown.cancel();
   }
@@ -233,7 +250,9 @@ export class NsItemsCount extends ValueAccessorBase<number | string> implements 
 
   /** Every setting through the control reports the count and (re)starts the countdown. */
   private definir(count: number | null): void {
+    const changed = count !== this.value;
     this.value = count;
+    if (changed) this.countChange.emit(count);
     this.emmitEvent();
   }
 
