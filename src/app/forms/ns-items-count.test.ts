@@ -16,35 +16,27 @@ class Estado {
   item = signal('');
 }
 
+/** The counter's inputs and outputs besides its count, alike in both hosts. */
+const RESTO = `[isZero]="isZero()" [disabled]="disabled()" [item]="item()" [max]="5"
+  (change)="changes = changes + 1"`;
+
 @Component({
   imports: [FormsModule, NsItemsCount],
-  template: `
-    <ns-items-count
-      [(ngModel)]="qtd"
-      (ngModelChange)="reported = reported + 1"
-      [isZero]="isZero()"
-      [disabled]="disabled()"
-      [item]="item()"
-      [max]="5"
-      (change)="changes = changes + 1"
-    />
-  `,
+  template: `<ns-items-count
+    [(ngModel)]="qtd"
+    (ngModelChange)="reported = reported + 1"
+    ${RESTO}
+  />`,
 })
 class Host extends Estado {}
 
 @Component({
   imports: [NsItemsCount],
-  template: `
-    <ns-items-count
-      [count]="qtd"
-      (countChange)="qtd = $event; reported = reported + 1"
-      [isZero]="isZero()"
-      [disabled]="disabled()"
-      [item]="item()"
-      [max]="5"
-      (change)="changes = changes + 1"
-    />
-  `,
+  template: `<ns-items-count
+    [count]="qtd"
+    (countChange)="qtd = $event; reported = reported + 1"
+    ${RESTO}
+  />`,
 })
 class CountHost extends Estado {}
 
