@@ -5,8 +5,16 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { novoBancoPostgres, POSTGRES_DE_TESTE, type BancoPostgres } from '../testing/postgres';
-import { abrirPostgres, consultasSqlite, ehPostgres, migrarPostgres, semSenha } from './conexao';
+import {
+  abrirPostgres,
+  consultasSqlite,
+  ehPostgres,
+  migrarPostgres,
+  semSenha,
+  transacao,
+} from './conexao';
 import { openDatabase } from './database';
+import { MetaRepo } from './meta';
 
 describe('VANTORA_DB', () => {
   it.each([
@@ -106,6 +114,31 @@ describe.skipIf(!POSTGRES_DE_TESTE)('PostgreSQL', () => {
       await Promise.all([a.close(), b.close()]);
     }
   });
+
+  it('lets many writers of one row each through, in turn, when they keep losing the race', async () => {
+    const banco = await novoBancoPostgres();
+    bancos.push(banco);
+    const postgres = abrirPostgres(banco.url, 16);
+    try {
+      await migrarPostgres(postgres.pool);
+      const alvo = { dialeto: 'postgres', consultas: postgres.consultas } as const;
+      const meta = new MetaRepo(postgres.consultas);
+      await meta.set('itens', '0');
+      // Each reads, yields and writes the row plus one: all at once, most lose each round.
+      const somar = () =>
+        transacao(alvo, async (trx) => {
+          const dentro = new MetaRepo(trx);
+          const valor = Number(await dentro.get('itens'));
+          await sql`SELECT pg_sleep(0.001)`.execute(trx);
+          await dentro.set('itens', String(valor + 1));
+        });
+      const resultados = await Promise.allSettled(Array.from({ length: 32 }, somar));
+      expect(resultados.filter((r) => r.status === 'rejected')).toEqual([]);
+      expect(await meta.get('itens')).toBe('32');
+    } finally {
+      await postgres.close();
+    }
+  }, 60_000);
 
   it('answers counts as numbers and a failed migration leaves nothing behind', async () => {
     const banco = await novoBancoPostgres();

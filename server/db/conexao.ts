@@ -200,12 +200,22 @@ function perdeuCorrida(err: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-const TENTATIVAS = 8;
+const TENTATIVAS = 10;
+
+/**
+ * The wait before try `tentativa + 1`: random, so the losers of one race do not meet again at
+ * once, within a window that doubles each time (4, 8 … 256 ms, then 256 ms), so that many writers of one
+ * row get through in turn instead of running out of tries together.
+ */
+export function pausaAntesDe(tentativa: number, sorte = Math.random): number {
+  return sorte() * 2 ** Math.min(tentativa + 1, 8);
+}
 
 /**
  * Runs `fn` as one transaction that no other writer interleaves with: a check and the write
  * it allows stay one. SQLite: BEGIN IMMEDIATE takes the write lock before the check reads
- * (other processes wait). PostgreSQL: SERIALIZABLE, run again when it lost a race, so `fn`
+ * (other processes wait). PostgreSQL: SERIALIZABLE, run again after a short random pause
+ * when it lost a race (up to 10 tries), so `fn`
  * must do nothing but queries on `trx`. Queries on the outer `consultas` inside `fn` would
  * wait for the transaction itself on SQLite: everything inside goes through `trx`.
  */
@@ -230,5 +240,6 @@ export async function transacao<T>(banco: Banco, fn: (trx: Consultas) => Promise
     } catch (err) {
       if (tentativa >= TENTATIVAS || !perdeuCorrida(err)) throw err;
     }
+    await new Promise((pronto) => setTimeout(pronto, pausaAntesDe(tentativa)));
   }
 }

@@ -33,7 +33,7 @@ const dados = (email: string, nome = 'Revenda Teste'): UsuarioDados => ({
 function repos({ consultas, dialeto }: Banco) {
   return {
     usuarios: new UsuariosRepo(consultas, dialeto),
-    sessoes: new SessoesRepo(consultas),
+    sessoes: new SessoesRepo(consultas, dialeto),
     falhasLogin: new FalhasLoginRepo(consultas),
     solicitacoes: new SolicitacoesExclusaoRepo(consultas),
     chavesLogo: new ChavesLogoRepo(consultas),

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 
 export type { EstadoEntrega } from './esquema';
 import type { EstadoEntrega } from './esquema';
@@ -38,8 +39,103 @@ export interface SituacaoEntregas {
  * every run (half a millisecond for a claim).
  */
 const PENDENTE = sql.lit<EstadoEntrega>('pendente');
-/** Rows of one statement of `enviadas`, well under either engine's limit of parameters. */
-const ENVIADAS_POR_ESCRITA = 500;
+
+// The sender's statements, each compiled once per dialect: a topic is thousands of runs.
+
+/**
+ * Takes due deliveries. Chosen once, apart: PostgreSQL may run a subquery of IN again for each
+ * row it updates, and with SKIP LOCKED each run finds other rows (more than `limite`).
+ */
+const tomarEm = (dialeto: Dialeto) =>
+  preparada((db, v: { agora: string; lease: string; limite: number }) =>
+    db
+      .with(
+        (cte) => cte('escolhidas').materialized(),
+        (qb) =>
+          qb
+            .selectFrom('entregas_push')
+            .select('id')
+            .where('estado', '=', PENDENTE)
+            .where('proxima_em', '<=', v.agora)
+            .orderBy('proxima_em')
+            .limit(v.limite)
+            .$if(dialeto === 'postgres', (q) => q.forUpdate().skipLocked()),
+      )
+      .updateTable('entregas_push')
+      .set((eb) => ({ proxima_em: v.lease, tentativas: eb('tentativas', '+', 1) }))
+      .where('id', 'in', (eb) => eb.selectFrom('escolhidas').select('escolhidas.id'))
+      .where('estado', '=', PENDENTE)
+      .where('proxima_em', '<=', v.agora)
+      .returning(['id', 'expira_em']),
+  );
+const TOMAR_SQLITE = tomarEm('sqlite');
+const TOMAR_POSTGRES = tomarEm('postgres');
+
+const detalhes = (db: Consultas) =>
+  db
+    .selectFrom('entregas_push as e')
+    .innerJoin('dispositivos as d', 'd.id', 'e.dispositivo_id')
+    .innerJoin('notificacoes as n', 'n.id', 'e.notificacao_id')
+    .leftJoin('arquivos as a', 'a.id', 'n.file_id')
+    .select([
+      'e.id',
+      'e.notificacao_id',
+      'e.dispositivo_id',
+      'e.tentativas',
+      'e.expira_em',
+      'd.token',
+      'd.ativo',
+      'n.titulo',
+      'n.corpo',
+      'a.path as arquivo_path',
+    ])
+    .orderBy('e.id');
+// The ids as one value (a JSON list, an array), so any number of them is one SQL text.
+const DETALHES_SQLITE = preparada((db, v: { ids: string }) =>
+  detalhes(db).where('e.id', 'in', sql<number>`(SELECT value FROM json_each(${v.ids}))`),
+);
+const DETALHES_POSTGRES = preparada((db, v: { ids: readonly number[] }) =>
+  detalhes(db).where(sql<boolean>`e.id = ANY(${v.ids})`),
+);
+
+const ENVIADA = preparada((db, v: { id: number; em: string; mensagem: string }) =>
+  db
+    .updateTable('entregas_push')
+    .set({ estado: 'enviada', enviada_em: v.em, mensagem_fcm: v.mensagem, erro: null })
+    .where('id', '=', v.id)
+    .where('estado', '=', PENDENTE),
+);
+// Many at once: on SQLite a JSON list of [id, em, mensagem]; on PostgreSQL three arrays.
+const ENVIADAS_SQLITE = preparada(
+  (_db, v: { lista: string }) => sql`UPDATE entregas_push
+    SET estado = 'enviada', enviada_em = v.em, mensagem_fcm = v.mensagem, erro = NULL
+    FROM (SELECT value ->> 0 AS id, value ->> 1 AS em, value ->> 2 AS mensagem
+      FROM json_each(${v.lista})) AS v
+    WHERE entregas_push.id = v.id AND entregas_push.estado = 'pendente'`,
+);
+const ENVIADAS_POSTGRES = preparada(
+  (_db, v: { ids: readonly number[]; ems: readonly string[]; mensagens: readonly string[] }) =>
+    sql`UPDATE entregas_push
+    SET estado = 'enviada', enviada_em = v.em, mensagem_fcm = v.mensagem, erro = NULL
+    FROM unnest(cast(${v.ids} as integer[]), cast(${v.ems} as text[]),
+      cast(${v.mensagens} as text[])) AS v (id, em, mensagem)
+    WHERE entregas_push.id = v.id AND entregas_push.estado = 'pendente'`,
+);
+const REPETIR = preparada((db, v: { id: number; quando: string; erro: string }) =>
+  db
+    .updateTable('entregas_push')
+    .set({ proxima_em: v.quando, erro: v.erro })
+    .where('id', '=', v.id)
+    .where('estado', '=', PENDENTE),
+);
+const ENCERRAR = preparada(
+  (db, v: { id: number; estado: 'falhou' | 'descartada' | 'expirada'; erro: string }) =>
+    db
+      .updateTable('entregas_push')
+      .set({ estado: v.estado, erro: v.erro })
+      .where('id', '=', v.id)
+      .where('estado', '=', PENDENTE),
+);
 
 /** The durable queue of pushes, one row per device of a notification's topic. */
 export class EntregasPushRepo {
@@ -99,29 +195,13 @@ export class EntregasPushRepo {
    */
   async tomar(now: Date, lease: Date, limite: number): Promise<EntregaPush[]> {
     const agora = now.toISOString();
+    const tomar = this.dialeto === 'postgres' ? TOMAR_POSTGRES : TOMAR_SQLITE;
     for (;;) {
-      const tomadas = await this.db
-        // Chosen once, apart: PostgreSQL may run a subquery of IN again for each row it
-        // updates, and with SKIP LOCKED each run finds other rows (more than `limite`).
-        .with(
-          (cte) => cte('escolhidas').materialized(),
-          (qb) =>
-            qb
-              .selectFrom('entregas_push')
-              .select('id')
-              .where('estado', '=', PENDENTE)
-              .where('proxima_em', '<=', agora)
-              .orderBy('proxima_em')
-              .limit(limite)
-              .$if(this.dialeto === 'postgres', (q) => q.forUpdate().skipLocked()),
-        )
-        .updateTable('entregas_push')
-        .set((eb) => ({ proxima_em: lease.toISOString(), tentativas: eb('tentativas', '+', 1) }))
-        .where('id', 'in', (eb) => eb.selectFrom('escolhidas').select('escolhidas.id'))
-        .where('estado', '=', PENDENTE)
-        .where('proxima_em', '<=', agora)
-        .returning(['id', 'expira_em'])
-        .execute();
+      const tomadas = await tomar(this.db, this.dialeto, {
+        agora,
+        lease: lease.toISOString(),
+        limite,
+      });
       if (tomadas.length === 0) return [];
       // Rare, so apart from the taking (ending them there doubles its cost on SQLite); if the
       // process dies in between, the next taking after the lease ends them.
@@ -134,68 +214,38 @@ export class EntregasPushRepo {
           .where('estado', '=', PENDENTE)
           .execute();
       const vivas = tomadas.filter((e) => e.expira_em > agora).map((e) => e.id);
-      if (vivas.length > 0) return this.detalhes(vivas);
+      if (vivas.length > 0)
+        return this.dialeto === 'postgres'
+          ? DETALHES_POSTGRES(this.db, this.dialeto, { ids: vivas })
+          : DETALHES_SQLITE(this.db, this.dialeto, { ids: JSON.stringify(vivas) });
     }
-  }
-
-  private detalhes(ids: number[]): Promise<EntregaPush[]> {
-    return this.db
-      .selectFrom('entregas_push as e')
-      .innerJoin('dispositivos as d', 'd.id', 'e.dispositivo_id')
-      .innerJoin('notificacoes as n', 'n.id', 'e.notificacao_id')
-      .leftJoin('arquivos as a', 'a.id', 'n.file_id')
-      .select([
-        'e.id',
-        'e.notificacao_id',
-        'e.dispositivo_id',
-        'e.tentativas',
-        'e.expira_em',
-        'd.token',
-        'd.ativo',
-        'n.titulo',
-        'n.corpo',
-        'a.path as arquivo_path',
-      ])
-      .where('e.id', 'in', ids)
-      .orderBy('e.id')
-      .execute();
   }
 
   async enviada(id: number, now: Date, mensagem: string): Promise<void> {
-    await this.db
-      .updateTable('entregas_push')
-      .set({ estado: 'enviada', enviada_em: now.toISOString(), mensagem_fcm: mensagem, erro: null })
-      .where('id', '=', id)
-      .where('estado', '=', PENDENTE)
-      .execute();
+    await ENVIADA(this.db, this.dialeto, { id, em: now.toISOString(), mensagem });
   }
 
   /**
-   * Records many accepted deliveries in one statement: each statement through Kysely costs
-   * ~20 µs of building and awaiting besides SQLite's own few, and a topic is thousands of them.
+   * Records many accepted deliveries in one statement of one fixed text (the list is one
+   * value): each statement through Kysely costs ~20 µs of building and awaiting besides
+   * SQLite's own few, and a topic is thousands of them.
    */
   async enviadas(lista: readonly { id: number; em: Date; mensagem: string }[]): Promise<void> {
-    for (let i = 0; i < lista.length; i += ENVIADAS_POR_ESCRITA) {
-      const linhas = lista.slice(i, i + ENVIADAS_POR_ESCRITA).map(
-        (e) =>
-          // Typed for PostgreSQL, which takes a bare parameter in VALUES as text.
-          sql`(cast(${e.id} as integer), cast(${e.em.toISOString()} as text), cast(${e.mensagem} as text))`,
-      );
-      // VALUES names its columns column1, column2... on both engines.
-      await sql`UPDATE entregas_push
-        SET estado = 'enviada', enviada_em = v.column2, mensagem_fcm = v.column3, erro = NULL
-        FROM (VALUES ${sql.join(linhas)}) AS v
-        WHERE entregas_push.id = v.column1 AND entregas_push.estado = 'pendente'`.execute(this.db);
-    }
+    if (lista.length === 0) return;
+    if (this.dialeto === 'postgres')
+      await ENVIADAS_POSTGRES(this.db, this.dialeto, {
+        ids: lista.map((e) => e.id),
+        ems: lista.map((e) => e.em.toISOString()),
+        mensagens: lista.map((e) => e.mensagem),
+      });
+    else
+      await ENVIADAS_SQLITE(this.db, this.dialeto, {
+        lista: JSON.stringify(lista.map((e) => [e.id, e.em.toISOString(), e.mensagem])),
+      });
   }
 
   async repetir(id: number, quando: Date, erro: string): Promise<void> {
-    await this.db
-      .updateTable('entregas_push')
-      .set({ proxima_em: quando.toISOString(), erro })
-      .where('id', '=', id)
-      .where('estado', '=', PENDENTE)
-      .execute();
+    await REPETIR(this.db, this.dialeto, { id, quando: quando.toISOString(), erro });
   }
 
   /** Ends a delivery that did not go out: given up, dropped with its token, or expired. */
@@ -204,12 +254,7 @@ export class EntregasPushRepo {
     estado: 'falhou' | 'descartada' | 'expirada',
     erro: string,
   ): Promise<void> {
-    await this.db
-      .updateTable('entregas_push')
-      .set({ estado, erro })
-      .where('id', '=', id)
-      .where('estado', '=', PENDENTE)
-      .execute();
+    await ENCERRAR(this.db, this.dialeto, { id, estado, erro });
   }
 
   /** Counts by state of one notification, or of the 20 newest that had deliveries. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Consultas } from './conexao';
+import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 
 export interface EmailNaFila {
   id: number;
@@ -13,9 +14,23 @@ export interface EmailNaFila {
   created_at: string;
 }
 
+// Run for every notice sent: compiled once.
+const TOMAR = preparada((db, v: { id: number; agora: string; lease: string }) =>
+  db
+    .updateTable('fila_emails')
+    .set((eb) => ({ proxima_em: v.lease, tentativas: eb('tentativas', '+', 1) }))
+    .where('id', '=', v.id)
+    .where('enviada_em', 'is', null)
+    .where('proxima_em', '<=', v.agora)
+    .returningAll(),
+);
+
 /** The durable queue of notices. */
 export class FilaEmailsRepo {
-  constructor(private readonly db: Consultas) {}
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
   async add(tag: string, mensagem: string, now: Date): Promise<number> {
     const at = now.toISOString();
@@ -44,15 +59,13 @@ export class FilaEmailsRepo {
    * it is not due (sent, or taken by another process). One conditional write: of two processes
    * taking it at once, the second finds it no longer due.
    */
-  claim(id: number, now: Date, lease: Date): Promise<EmailNaFila | undefined> {
-    return this.db
-      .updateTable('fila_emails')
-      .set((eb) => ({ proxima_em: lease.toISOString(), tentativas: eb('tentativas', '+', 1) }))
-      .where('id', '=', id)
-      .where('enviada_em', 'is', null)
-      .where('proxima_em', '<=', now.toISOString())
-      .returningAll()
-      .executeTakeFirst();
+  async claim(id: number, now: Date, lease: Date): Promise<EmailNaFila | undefined> {
+    const [linha] = await TOMAR(this.db, this.dialeto, {
+      id,
+      agora: now.toISOString(),
+      lease: lease.toISOString(),
+    });
+    return linha;
   }
 
   async sent(id: number, now: Date): Promise<void> {

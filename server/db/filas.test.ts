@@ -233,7 +233,7 @@ describe.each(DIALETOS)('the push and mail queues on $nome', ({ skip, abrir }) =
   );
 
   it.skipIf(skip)('gives a notice to one of two claimers at the same moment', async () => {
-    const fila = new FilaEmailsRepo(db);
+    const fila = new FilaEmailsRepo(db, banco.banco.dialeto);
     const id = await fila.add('corrida', '{}', T0);
     const [a, b] = await Promise.all([
       fila.claim(id, T0, em(120_000)),
@@ -252,7 +252,7 @@ describe.each(DIALETOS)('the push and mail queues on $nome', ({ skip, abrir }) =
   it.skipIf(skip)(
     'retries a failing notice after growing waits until it goes out, then never again',
     async () => {
-      const fila = new FilaEmailsRepo(db);
+      const fila = new FilaEmailsRepo(db, banco.banco.dialeto);
       const repos = { filaEmails: fila };
       const erros = ['connection refused', 'timeout', 'greeting never received'];
       let tentativa = 0;

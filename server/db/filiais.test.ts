@@ -9,7 +9,7 @@ describe.each(DIALETOS)('branches and salespeople on $nome', ({ skip, abrir }) =
   beforeAll(async () => {
     if (skip) return;
     dialeto = await abrir();
-    repo = new FiliaisRepo(dialeto.banco.consultas);
+    repo = new FiliaisRepo(dialeto.banco.consultas, dialeto.banco.dialeto);
     const sul = await repo.addFilial('Sul');
     const centro = await repo.addFilial('Centro');
     const sem = await repo.addFilial('Oeste');
@@ -67,6 +67,11 @@ describe.each(DIALETOS)('branches and salespeople on $nome', ({ skip, abrir }) =
     expect([...varios.keys()].sort()).toEqual([ids['Zeca'], ids['Oto']].sort());
     expect(varios.get(ids['Oto']!)).toMatchObject({ nome: 'Oto', ativo: 0 });
     expect((await repo.vendedores([])).size).toBe(0);
+    // Lists of any length are one statement, the list being one value.
+    expect([...(await repo.vendedores([ids['Bruno']!])).keys()]).toEqual([ids['Bruno']]);
+    const muitos = Array.from({ length: 1500 }, (_, i) => 100_000 + i);
+    const achados = await repo.vendedores([...muitos, ids['Érica']!, ids['Ana']!]);
+    expect([...achados.keys()].sort()).toEqual([ids['Érica'], ids['Ana']].sort());
   });
 
   it.skipIf(skip)('refuses a salesperson of no branch', async () => {

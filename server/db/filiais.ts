@@ -1,4 +1,6 @@
-import type { Consultas } from './conexao';
+import { sql } from 'kysely';
+import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 
 export interface VendedorRow {
   id: number;
@@ -24,8 +26,26 @@ export function toVendedor(row: VendedorRow) {
 
 const VENDEDOR = ['id', 'filial_id', 'nome', 'email', 'telefone', 'avatar', 'ativo'] as const;
 
+// The ids as one value, so that one SQL text serves any number of them (each quote-list page
+// asks for its page's salespeople): a JSON list on SQLite, an array on PostgreSQL.
+const VENDEDORES_SQLITE = preparada((db, v: { ids: string }) =>
+  db
+    .selectFrom('vendedores')
+    .select(VENDEDOR)
+    .where('id', 'in', sql<number>`(SELECT value FROM json_each(${v.ids}))`),
+);
+const VENDEDORES_POSTGRES = preparada((db, v: { ids: readonly number[] }) =>
+  db
+    .selectFrom('vendedores')
+    .select(VENDEDOR)
+    .where(sql<boolean>`id = ANY(${v.ids})`),
+);
+
 export class FiliaisRepo {
-  constructor(private readonly db: Consultas) {}
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
   /** Every branch with its active salespeople (a branch without any has an empty list). */
   async comVendedoresAtivos() {
@@ -67,11 +87,10 @@ export class FiliaisRepo {
   async vendedores(ids: readonly number[]): Promise<Map<number, VendedorRow>> {
     const map = new Map<number, VendedorRow>();
     if (ids.length === 0) return map;
-    const rows = await this.db
-      .selectFrom('vendedores')
-      .select(VENDEDOR)
-      .where('id', 'in', ids)
-      .execute();
+    const rows =
+      this.dialeto === 'postgres'
+        ? await VENDEDORES_POSTGRES(this.db, this.dialeto, { ids })
+        : await VENDEDORES_SQLITE(this.db, this.dialeto, { ids: JSON.stringify(ids) });
     for (const v of rows) map.set(v.id, v);
     return map;
   }

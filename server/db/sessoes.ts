@@ -1,9 +1,24 @@
-import type { Consultas } from './conexao';
+import type { Consultas, Dialeto } from './conexao';
+import { preparada } from './preparada';
 import type { UsuarioRow } from './usuarios';
+
+// Run on every request that needs a session: compiled once, each run only binds its values.
+const USUARIO_DA_SESSAO = preparada((db, v: { hash: string; agora: string }) =>
+  db
+    .selectFrom('sessoes as s')
+    .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
+    .selectAll('u')
+    .where('s.token_hash', '=', v.hash)
+    .where('s.expires_at', '>', v.agora)
+    .where('u.aprovado', '=', 1),
+);
 
 /** Sessions, known by the SHA-256 of their token. */
 export class SessoesRepo {
-  constructor(private readonly db: Consultas) {}
+  constructor(
+    private readonly db: Consultas,
+    private readonly dialeto: Dialeto,
+  ) {}
 
   /** A session signed in at `now` (by default the clock's). */
   async create(
@@ -34,15 +49,12 @@ export class SessoesRepo {
   }
 
   /** The approved user of a live session, or undefined. */
-  usuario(tokenHash: string, now = new Date()): Promise<UsuarioRow | undefined> {
-    return this.db
-      .selectFrom('sessoes as s')
-      .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
-      .selectAll('u')
-      .where('s.token_hash', '=', tokenHash)
-      .where('s.expires_at', '>', now.toISOString())
-      .where('u.aprovado', '=', 1)
-      .executeTakeFirst();
+  async usuario(tokenHash: string, now = new Date()): Promise<UsuarioRow | undefined> {
+    const [linha] = await USUARIO_DA_SESSAO(this.db, this.dialeto, {
+      hash: tokenHash,
+      agora: now.toISOString(),
+    });
+    return linha;
   }
 
   /** Ends one session (logout). */

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { violouUnicidade, type Consultas, type Dialeto } from './conexao';
 import type { Esquema } from './esquema';
+import { preparada } from './preparada';
 
 export interface UsuarioRow {
   id: number;
@@ -65,6 +66,11 @@ export function emailRepetido(err: unknown): boolean {
   );
 }
 
+// The reseller of every PDF and of each profile answer: compiled once.
+const POR_ID = preparada((db, v: { id: number }) =>
+  db.selectFrom('usuarios').selectAll().where('id', '=', v.id),
+);
+
 export class UsuariosRepo {
   constructor(
     private readonly db: Consultas,
@@ -82,8 +88,9 @@ export class UsuariosRepo {
         : eb('email', '=', email);
   }
 
-  byId(id: number): Promise<UsuarioRow | undefined> {
-    return this.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
+  async byId(id: number): Promise<UsuarioRow | undefined> {
+    const [linha] = await POR_ID(this.db, this.dialeto, { id });
+    return linha;
   }
 
   /** E-mail addresses are compared without regard to case. */
