@@ -22,8 +22,9 @@
  * the 1k-quote database copied into a new PostgreSQL database, then, BENCH_ROUNDS (2) times
  * in turn, one SQLite and one PostgreSQL process under 50 connections on the quote list and
  * the product search, answer cache off and on; two PostgreSQL instances loaded at once (25
- * connections each: summed throughput, worst p99); and 200 quotes created on one instance,
- * each timed until the other's quote list shows it. The load averages go with the figures.
+ * connections each: summed throughput, worst p99); and, after the last round, 200 quotes
+ * created on one instance, each timed until the other's quote list shows it. The load
+ * averages go with the figures.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -332,6 +333,8 @@ async function dialetos(dir: string, servidorPg: string) {
             `| ${rodada} | PostgreSQL, two instances × ${CONNECTIONS / 2} connections, cache on | ${nome} | ${int(soma)} req/s summed, worst p99 ${int(pior)} ms${falhas ? `, ${int(falhas)} failed` : ''} | ${carregamento()} |`,
           );
         }
+        // Last, so that every round lists the same data on both engines.
+        if (rodada < ROUNDS) continue;
         const v = await escritaVisivel(servers[0]!, servers[1]!, token, 200);
         linha(
           `| ${rodada} | PostgreSQL, write on A → visible on B, 200 quotes | quote list | p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms, max ${v.max.toFixed(1)} ms, ${v.antigas} stale first reads | ${carregamento()} |`,
