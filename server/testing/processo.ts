@@ -10,6 +10,8 @@ export const SENHA_PROCESSO = 'processo-123';
 export interface ServerProcess {
   base: string;
   dbFile: string;
+  /** What the process wrote so far (its start lines first). */
+  output(): string;
   /** Signs in as `email` and gives the token. */
   login(email?: string): Promise<string>;
   /** A JSON request to the API as `token`. */
@@ -77,6 +79,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     base,
     dbFile,
     api,
+    output: () => output.join(''),
     async login(email = DEMO_EMAIL) {
       const res = await fetch(`${base}user/auth`, {
         method: 'POST',
