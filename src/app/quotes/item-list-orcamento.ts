@@ -14,12 +14,7 @@ import {
 } from '@angular/core';
 import { IonIcon, IonItemOption } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  archiveOutline,
-  documentTextOutline,
-  ellipsisVertical,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { archiveOutline, documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { StatusOrcamento } from '../core/status-orcamento';
 import { Orcamento } from './orcamento';
 import { SlidingRow } from './sliding-row';
@@ -96,7 +91,13 @@ import { SlidingRow } from './sliding-row';
           [attr.aria-controls]="opcoes() ? idOpcoes() : null"
           (click)="alternarOpcoes($event)"
         >
-          <ion-icon name="ellipsis-vertical" aria-hidden="true" />
+          <!-- Ionicons' "ellipsis-vertical" drawn in the row: an ion-icon in each of a long
+               list's rows parses its picture and styles a shadow root of its own. -->
+          <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
+            <circle cx="256" cy="256" r="48" />
+            <circle cx="256" cy="416" r="48" />
+            <circle cx="256" cy="96" r="48" />
+          </svg>
         </button>
       </div>
     </div>
@@ -148,7 +149,7 @@ export class ItemListOrcamento implements OnDestroy {
   protected readonly idOpcoes = computed(() => `opcoes-orcamento-${this.orcamento().id}`);
 
   constructor() {
-    addIcons({ archiveOutline, documentTextOutline, ellipsisVertical, shareSocialOutline });
+    addIcons({ archiveOutline, documentTextOutline, shareSocialOutline });
   }
 
   ngOnDestroy(): void {
