@@ -9,6 +9,7 @@
  * 3. Quote PDFs (200 items) from 1, 4 and 16 connections while 50 others load the quote list
  *    with the answer cache off, and from 16 beside the cached list: its cached answers cost a
  *    few microseconds, so that row shows what the PDFs still take from the event loop.
+ * 4. The cached quote list and product search at 1k quotes, what one address repeated costs.
  *
  * One server process (npm run server's entry point) on a loopback port, 50 connections from
  * autocannon in another process, 3 s warm-up, BENCH_SECONDS (10) measured. The databases are
@@ -18,82 +19,40 @@
  * and must carry the same bytes. BENCH_WORKERS=N also loads the cached listings with N
  * processes and checks they answer the bytes of one.
  *
- * BENCH_PG=postgres://… (a server where a database may be created) runs the dialects instead:
- * the 1k-quote database copied into a new PostgreSQL database, then, BENCH_ROUNDS (2) times
- * in turn, one SQLite and one PostgreSQL process under 50 connections on the quote list and
- * the product search, answer cache off and on; two PostgreSQL instances loaded at once (25
- * connections each: summed throughput, worst p99); and, after the last round, 200 quotes
- * created on one instance, each timed until the other's quote list shows it. The load
- * averages go with the figures.
+ * BENCH_PG=postgres://… runs the dialects instead (bench-dialetos.ts).
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { DEMO_EMAIL } from '../seed/seed';
-import { ROOT } from '../settings';
 import { banco, copia, LIST } from './bancos';
-import type { Carga, Resultado } from './carga';
-import { copiaPostgres } from './postgres';
-import { fingerprint, startServer, stop, type Servidor } from './servidor';
+import type { Resultado } from './carga';
+import { dialetos } from './bench-dialetos';
+import {
+  cell,
+  CONNECTIONS,
+  int,
+  load,
+  measure,
+  ok,
+  PRODUCT_SEARCH,
+  SECONDS,
+  WARMUP,
+  WORD,
+} from './medir';
+import { fingerprint, startServer, stop } from './servidor';
 
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
-const WARMUP = 3;
 // "none" leaves the sizes out (to measure the rest alone).
 const SIZES = (process.env['BENCH_SIZES'] || '1000,10000,100000')
   .split(',')
   .filter((size) => size !== 'none')
   .map(Number);
 const WORKERS = Number(process.env['BENCH_WORKERS'] || 1);
-const CARGA = join(ROOT, 'server', 'bench', 'carga.ts');
 const PG = process.env['BENCH_PG'] || undefined;
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 2);
 
 /** Goals: p99 in ms, one process. */
 const GOALS = { page1: 20, lastPage: 50, search: 50, produtos: 30, revendas: 20, pdfList: 20 };
 
-let cargas = 0;
-
-/** One load in its own process; its settings travel in a file (a thousand tokens are too long for argv). */
-async function load(carga: Carga): Promise<Resultado> {
-  const file = join(tmpdir(), `vantora-carga-${process.pid}-${++cargas}.json`);
-  writeFileSync(file, JSON.stringify(carga));
-  try {
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', CARGA, file],
-      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
-    );
-    return JSON.parse(stdout) as Resultado;
-  } finally {
-    rmSync(file, { force: true });
-  }
-}
-
-/** Warm-up, then the measured load. */
-async function measure(carga: Omit<Carga, 'seconds'>): Promise<Resultado> {
-  await load({ ...carga, seconds: WARMUP });
-  return load({ ...carga, seconds: SECONDS });
-}
-
-const int = (n: number) => Math.round(n).toLocaleString('en-US');
-
-/** "858 req/s, p99 129 ms", with the failures when there were any. */
-function cell(r: Resultado): string {
-  const failed = [
-    r.timeouts ? `${int(r.timeouts)} timeouts` : '',
-    r.non2xx ? `${int(r.non2xx)} non-2xx` : '',
-    r.errors - r.timeouts > 0 ? `${int(r.errors - r.timeouts)} errors` : '',
-  ].filter(Boolean);
-  return [`${int(r.requests.average)} req/s`, `p99 ${int(r.latency.p99)} ms`, ...failed].join(', ');
-}
-
-const ok = (r: Resultado, p99: number) =>
-  r.non2xx + r.errors + r.timeouts === 0 && r.latency.p99 < p99;
-
-const WORD = 'lâmpada';
 const ANSWERS = [
   ['quote list page 1', 'page1'],
   ['last page', 'lastPage'],
@@ -116,7 +75,7 @@ async function porTamanho(dir: string, quotes: number, verdicts: string[]) {
       `/api/v1/orcamento/page/${last_page}?status=1,2,3,4&searchText=`,
       '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=reforma',
       '/api/v1/orcamento/page/1?status=1,2,3,4&searchText=sem-nenhum-resultado',
-      `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`,
+      PRODUCT_SEARCH,
     ];
     const results: Resultado[] = [];
     for (const [i, path] of paths.entries()) {
@@ -195,13 +154,13 @@ async function pdfs(dir: string, conexoes: readonly number[], cache: boolean) {
   }
 }
 
-/** The cached listings with one process and with WORKERS: the same bytes, and the figures. */
+/** The cached listings with one process (and WORKERS, which must answer the same bytes). */
 async function cluster(dir: string) {
   const { file, token } = await copia(await banco({ products: 10_000, quotes: 1_000 }), dir);
-  const paths = [LIST, `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`];
+  const paths = [LIST, PRODUCT_SEARCH];
   const prints = new Set<string>();
   const rows: [number, Resultado[]][] = [];
-  for (const workers of [1, WORKERS]) {
+  for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
     const server = await startServer(dir, file, { VANTORA_WORKERS: String(workers) });
     try {
       const print: string[] = [];
@@ -220,140 +179,6 @@ async function cluster(dir: string) {
   }
   if (prints.size > 1) throw new Error('one process and the cluster answered other bytes');
   return rows;
-}
-
-const carregamento = () =>
-  `load average ${loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ')}`;
-
-const LISTAGENS = [
-  ['quote list', LIST],
-  [
-    `product search "${WORD}"`,
-    `/api/v1/produto/search-page?page=1&word=${encodeURIComponent(WORD)}`,
-  ],
-] as const;
-
-/** The percentiles of `ms`, in ms. */
-function percentis(ms: number[]) {
-  const ordem = [...ms].sort((x, y) => x - y);
-  const em = (p: number) => ordem[Math.min(ordem.length - 1, Math.ceil(p * ordem.length) - 1)]!;
-  return { p50: em(0.5), p99: em(0.99), max: ordem.at(-1)! };
-}
-
-/** Quotes created on `a`, each timed from a's answer until b's quote list shows it. */
-async function escritaVisivel(a: Servidor, b: Servidor, token: string, vezes: number) {
-  const headers = { 'x-authorization': `Bearer ${token}`, 'content-type': 'application/json' };
-  const ms: number[] = [];
-  let antigas = 0;
-  for (let i = 0; i < vezes; i++) {
-    const criado = await fetch(`${a.base}/api/v1/orcamento`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        vendedor_id: null,
-        vendedor: null,
-        nome: `Obra ${i}`,
-        cliente: 'Cliente',
-        percLucro: '35',
-        descricao: 'Bench',
-      }),
-    });
-    if (criado.status !== 201) throw new Error(`creating a quote answered ${criado.status}`);
-    const { id } = (await criado.json()) as { id: number };
-    const inicio = performance.now();
-    for (let leituras = 0; ; leituras++) {
-      const res = await fetch(`${b.base}${LIST}`, { headers });
-      const { data } = (await res.json()) as { data: { id: number }[] };
-      if (data[0]?.id === id) break;
-      if (leituras === 0) antigas++;
-      if (performance.now() - inicio > 10_000) throw new Error(`quote ${id} never showed on B`);
-    }
-    ms.push(performance.now() - inicio);
-  }
-  return { ...percentis(ms), antigas };
-}
-
-/** SQLite and PostgreSQL in turn on one database, then two PostgreSQL instances. */
-async function dialetos(dir: string, servidorPg: string) {
-  const { file, token } = await copia(await banco({ products: 10_000, quotes: 1_000 }), dir);
-  const postgres = await copiaPostgres(servidorPg, file);
-  const linhas: string[] = [];
-  const linha = (texto: string) => {
-    console.log(`  ${texto}`);
-    linhas.push(texto);
-  };
-  try {
-    const bytes = new Map<string, Set<string>>();
-    for (let rodada = 1; rodada <= ROUNDS; rodada++) {
-      for (const [dialeto, destino] of [
-        ['SQLite', file],
-        ['PostgreSQL', postgres.url],
-      ] as const) {
-        for (const cache of ['0', '64']) {
-          const server = await startServer(dir, destino, { VANTORA_CACHE_MB: cache });
-          try {
-            for (const [nome, path] of LISTAGENS) {
-              const print = await fingerprint(`${server.base}${path}`, token);
-              if (!bytes.has(path)) bytes.set(path, new Set());
-              bytes.get(path)!.add(print);
-              const r = await measure({
-                url: `${server.base}${path}`,
-                connections: CONNECTIONS,
-                token,
-              });
-              linha(
-                `| ${rodada} | ${dialeto}, one process, cache ${cache === '0' ? 'off' : 'on'} | ${nome} | ${cell(r)} | ${carregamento()} |`,
-              );
-            }
-          } finally {
-            await stop(server);
-          }
-        }
-      }
-      let servers: Servidor[] = [];
-      try {
-        servers = await Promise.all([
-          startServer(dir, postgres.url, {}),
-          startServer(dir, postgres.url, {}),
-        ]);
-        for (const [nome, path] of LISTAGENS) {
-          const cargas = servers.map((s) => ({
-            url: `${s.base}${path}`,
-            connections: CONNECTIONS / 2,
-            token,
-          }));
-          await Promise.all(cargas.map((c) => load({ ...c, seconds: WARMUP })));
-          const rs = await Promise.all(cargas.map((c) => load({ ...c, seconds: SECONDS })));
-          const soma = rs.reduce((t, r) => t + r.requests.average, 0);
-          const pior = Math.max(...rs.map((r) => r.latency.p99));
-          const falhas = rs.reduce((t, r) => t + r.non2xx + r.errors + r.timeouts, 0);
-          linha(
-            `| ${rodada} | PostgreSQL, two instances × ${CONNECTIONS / 2} connections, cache on | ${nome} | ${int(soma)} req/s summed, worst p99 ${int(pior)} ms${falhas ? `, ${int(falhas)} failed` : ''} | ${carregamento()} |`,
-          );
-        }
-        // Last, so that every round lists the same data on both engines.
-        if (rodada < ROUNDS) continue;
-        const v = await escritaVisivel(servers[0]!, servers[1]!, token, 200);
-        linha(
-          `| ${rodada} | PostgreSQL, write on A → visible on B, 200 quotes | quote list | p50 ${v.p50.toFixed(1)} ms, p99 ${v.p99.toFixed(1)} ms, max ${v.max.toFixed(1)} ms, ${v.antigas} stale first reads | ${carregamento()} |`,
-        );
-      } finally {
-        await Promise.all(servers.map((s) => stop(s)));
-      }
-    }
-    console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s of warm-up; one reseller with 1k quotes, 10k products.\n`,
-    );
-    console.log('| Round | Server | Answer | Figures | Machine |\n|---|---|---|---|---|');
-    for (const texto of linhas) console.log(texto);
-    for (const [path, prints] of bytes) {
-      if (prints.size > 1) console.log(`\nSQLite and PostgreSQL answered other bytes at ${path}`);
-    }
-  } finally {
-    await postgres.drop();
-  }
 }
 
 async function main() {
@@ -386,7 +211,7 @@ async function main() {
         `16 PDF connections beside the list (cache ${cache}): list p99 < ${GOALS.pdfList} ms ${ok(pdf16, GOALS.pdfList) ? 'met' : 'NOT met'}`,
       );
     }
-    const clusterRows = WORKERS > 1 ? await cluster(dir) : [];
+    const clusterRows = await cluster(dir);
     console.log('\n');
 
     const titles = SIZES.map((q) =>
