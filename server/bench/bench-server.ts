@@ -220,9 +220,10 @@ async function main() {
     console.log(
       `One process, ${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s of warm-up, answer cache off; one reseller with ~3 items per quote, 10k products (100k with 100k quotes).\n`,
     );
-    console.log(`| Answer | ${titles.join(' | ')} |`);
-    console.log(`|---|${SIZES.map(() => '---|').join('')}`);
-    for (const [i, [name]] of ANSWERS.entries()) {
+    // With the sizes left out, the other loads still print under one column.
+    console.log(`| Answer | ${(SIZES.length ? titles : ['Figures']).join(' | ')} |`);
+    console.log(`|---|${(SIZES.length ? SIZES : [0]).map(() => '---|').join('')}`);
+    for (const [i, [name]] of SIZES.length ? ANSWERS.entries() : []) {
       console.log(`| ${name} | ${porQuotes.map((rs) => cell(rs[i]!)).join(' | ')} |`);
     }
     console.log(
