@@ -27,23 +27,30 @@ export async function startServer(
   env: Record<string, string>,
 ): Promise<Servidor> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VANTORA_DB: dbFile,
-      VANTORA_WWW: join(dir, 'sem-app'),
-      VANTORA_OUTBOX: join(dir, 'outbox'),
-      VANTORA_LOG_LEVEL: 'warn',
-      VANTORA_DEMO_PASSWORD: PASSWORD,
-      VANTORA_WORKERS: '1',
-      VANTORA_SEND_RATE_MAX: '1000000',
-      ...env,
+  // BENCH_PROF=<folder>: each server process writes its CPU profile there when it stops.
+  const perfil = process.env['BENCH_PROF'];
+  const flags = perfil ? ['--cpu-prof', `--cpu-prof-dir=${perfil}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', join(ROOT, 'server', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VANTORA_DB: dbFile,
+        VANTORA_WWW: join(dir, 'sem-app'),
+        VANTORA_OUTBOX: join(dir, 'outbox'),
+        VANTORA_LOG_LEVEL: 'warn',
+        VANTORA_DEMO_PASSWORD: PASSWORD,
+        VANTORA_WORKERS: '1',
+        VANTORA_SEND_RATE_MAX: '1000000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('Vantora reference server on')) resolve();

@@ -43,24 +43,43 @@ export function consultasSqlite(db: Db): Consultas {
   const preparados = new Map<string, ReturnType<Db['prepare']>>();
   // Bounded: a list of n placeholders is a text of its own, so the texts need not be few.
   const MAX_PREPARADOS = 500;
-  return new Kysely<Esquema>({
-    dialect: new SqliteDialect({
-      database: {
-        close: () => db.close(),
-        prepare(sql: string) {
-          let stmt = preparados.get(sql);
-          if (!stmt) {
-            if (preparados.size >= MAX_PREPARADOS)
-              preparados.delete(preparados.keys().next().value!);
-            stmt = db.prepare(sql);
-            if (sql.startsWith(EM_LISTAS)) stmt.raw();
-            preparados.set(sql, stmt);
-          }
-          return stmt;
-        },
-      },
-    }),
+  const preparar = (sql: string) => {
+    let stmt = preparados.get(sql);
+    if (!stmt) {
+      if (preparados.size >= MAX_PREPARADOS) preparados.delete(preparados.keys().next().value!);
+      stmt = db.prepare(sql);
+      if (sql.startsWith(EM_LISTAS)) stmt.raw();
+      preparados.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const consultas = new Kysely<Esquema>({
+    dialect: new SqliteDialect({ database: { close: () => db.close(), prepare: preparar } }),
   });
+  LEITURAS_JA.set(consultas, (sql, parametros) => {
+    if (db.inTransaction) return undefined;
+    const stmt = preparar(sql);
+    return stmt.reader ? stmt.all(parametros) : undefined;
+  });
+  return consultas;
+}
+
+type LeituraJa = (sql: string, parametros: readonly unknown[]) => unknown[] | undefined;
+
+const LEITURAS_JA = new WeakMap<Consultas, LeituraJa>();
+
+/**
+ * The rows of a read run at once, without Kysely's turn on the connection (its lock and
+ * awaits cost more than the statement on the hot reads): on a SQLite connection with no
+ * transaction open, where a read sees only committed data. Otherwise undefined, and the
+ * read goes through Kysely (inside a transaction, or while one holds the connection).
+ */
+export function lerJa(
+  consultas: Consultas,
+  sql: string,
+  parametros: readonly unknown[],
+): unknown[] | undefined {
+  return LEITURAS_JA.get(consultas)?.(sql, parametros);
 }
 
 // pg gives bigint (COUNT(*), sums of integers) as text; the repositories count in numbers,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
+import { transacao } from './conexao';
 import { MetaRepo } from './meta';
 import { preparada } from './preparada';
 
@@ -41,6 +42,22 @@ describe.each(DIALETOS)('a query compiled once on $nome', ({ skip, abrir }) => {
     expect(await chaves('y1', 'x2', 10)).toEqual([]);
     expect(await CONTAGEM(consultas, d, { prefixo: 'x' })).toEqual([{ n: 3 }]);
     expect(await CONTAGEM(consultas, d, { prefixo: 'y' })).toEqual([{ n: 1 }]);
+  });
+
+  it.skipIf(skip)('reads only committed data while a transaction is open', async () => {
+    const { consultas, dialeto: d } = dialeto.banco;
+    let lendoDurante: Promise<{ chave: string; valor: string }[]> | undefined;
+    await expect(
+      transacao(dialeto.banco, async (trx) => {
+        await new MetaRepo(trx).set('x1', 'DESFEITO');
+        lendoDurante = POR_CHAVES(consultas, d, { a: 'x1', b: 'x1', limite: 1 });
+        throw new Error('desfeita');
+      }),
+    ).rejects.toThrow('desfeita');
+    expect(await lendoDurante).toEqual([{ chave: 'x1', valor: 'X1' }]);
+    expect(await POR_CHAVES(consultas, d, { a: 'x1', b: 'x1', limite: 1 })).toEqual([
+      { chave: 'x1', valor: 'X1' },
+    ]);
   });
 
   it.skipIf(skip)('refuses a value that does not reach the query as a parameter', async () => {

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Consultas, Dialeto } from './conexao';
+import { lerJa, type Consultas, type Dialeto } from './conexao';
 
 type Parametro<V> = { nome: keyof V } | { constante: unknown };
 
@@ -36,12 +36,11 @@ export function preparada<V extends object, R>(
       if (usados.size !== nomes.size) throw new Error(`a value is not a parameter of: ${sql}`);
       compiladas.set(dialeto, (compilada = { sql, parametros }));
     }
-    const { rows } = await db.executeQuery<R>(
-      CompiledQuery.raw(
-        compilada.sql,
-        compilada.parametros.map((p) => ('nome' in p ? valores[p.nome] : p.constante)),
-      ),
+    const parametros = compilada.parametros.map((p) =>
+      'nome' in p ? valores[p.nome] : p.constante,
     );
-    return rows;
+    const ja = lerJa(db, compilada.sql, parametros);
+    if (ja) return ja as R[];
+    return (await db.executeQuery<R>(CompiledQuery.raw(compilada.sql, parametros))).rows;
   };
 }

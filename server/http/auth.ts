@@ -72,7 +72,8 @@ export function usuarioDe(request: FastifyRequest): UsuarioRow {
  * proxy: every answer of a route that needs a session, and of the sign-in.
  */
 export function noStore(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (request, reply) => {
+  // A callback hook: on every answer, a promise's hops are worth saving.
+  scope.addHook('onSend', (request, reply, payload, done) => {
     if (
       !request.routeOptions.config.public ||
       request.usuario ||
@@ -80,5 +81,6 @@ export function noStore(scope: FastifyInstance): void {
     ) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 }

@@ -33,7 +33,7 @@ export function nonFiniteField(value: unknown): string | undefined {
  * (SQLite, for one, rejects them as a type mismatch).
  */
 export function rejectNonFiniteNumbers(scope: FastifyInstance): void {
-  scope.addHook('preHandler', async (request) => {
+  scope.addHook('preHandler', (request, reply, done) => {
     const parts: [Onde, unknown][] = [
       ['params', request.params],
       ['querystring', request.query],
@@ -43,7 +43,9 @@ export function rejectNonFiniteNumbers(scope: FastifyInstance): void {
       const campo = nonFiniteField(value);
       if (campo === undefined) continue;
       const nome = onde === 'body' ? `O campo "${campo}"` : `O parâmetro "${campo}"`;
-      throw new ApiError(400, `${nome} deve ser um número finito.`);
+      done(new ApiError(400, `${nome} deve ser um número finito.`));
+      return;
     }
+    done();
   });
 }
