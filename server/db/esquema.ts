@@ -188,7 +188,9 @@ export interface Esquema {
     nome: string;
     referencia: string;
     marca: string | null;
+    /** The distributor's price when the order was placed. */
     valor: number;
+    /** The unit price with the reseller's profit. */
     valor_unitario: number;
     quantidade: number;
   };

@@ -1,32 +1,14 @@
+import type { Selectable } from 'kysely';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
+import type { Esquema } from './esquema';
 
-export interface PedidoItem {
-  produto_id: number;
-  nome: string;
-  referencia: string;
-  marca: string | null;
-  /** The distributor's price when the order was placed. */
-  valor: number;
-  /** The unit price with the reseller's profit. */
-  valor_unitario: number;
-  quantidade: number;
-}
+export type PedidoItem = Omit<Selectable<Esquema['pedido_itens']>, 'pedido_id'>;
 
 /** An order as it was placed: its own copy of the quote, kept after the quote is gone. */
-export interface Pedido {
-  orcamento_id: number | null;
-  usuario_id: number;
-  vendedor_id: number;
-  vendedor_nome: string;
-  orcamento_nome: string;
-  cliente: string;
-  cliente_email: string | null;
-  perc_lucro: number;
-  total_servico: number;
-  total: number;
+export type Pedido = Omit<Selectable<Esquema['pedidos']>, 'id' | 'created_at'> & {
   itens: PedidoItem[];
-}
+};
 
 export type PedidoGuardado = Pedido & { id: number; created_at: string };
 
