@@ -19,23 +19,6 @@ export const COLUNAS_ORCAMENTO = [
 
 const COLUNAS_SQLITE = COLUNAS_ORCAMENTO.join(', ');
 
-/** A quote row as SQLite's page statements read it, column by column (EM_LISTAS). */
-export type OrcamentoTupla = [
-  number,
-  number,
-  string,
-  string,
-  number,
-  string,
-  number,
-  number,
-  string | null,
-  number | null,
-  number,
-  string,
-  string,
-];
-
 export const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
 
 /**
@@ -44,6 +27,17 @@ export const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${b
  */
 function textosSqlite() {
   const t = {
+    // The items, and the salespeople, of several quotes: the ids as one JSON list, so one
+    // text serves any number of them.
+    itens: `${EM_LISTAS}SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
+        p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
+      FROM orcamento_produto op
+      JOIN produtos p ON p.id = op.produto_id
+      LEFT JOIN marcas m ON m.id = p.marca_id
+      WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
+      ORDER BY op.orcamento_id, op.produto_id`,
+    vendedores: `${EM_LISTAS}SELECT id, filial_id, nome, email, telefone, avatar, ativo
+      FROM vendedores WHERE id IN (SELECT value FROM json_each(?))`,
     likeStmts: new Map<string, string>(),
     likeCountStmts: new Map<string, string>(),
     idsPageStmts: new Map<string, string>(),

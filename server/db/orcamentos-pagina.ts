@@ -2,8 +2,18 @@ import { CompiledQuery, sql } from 'kysely';
 import { containsPattern, normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
-import { COLUNAS_ORCAMENTO, key, SQLITE, type OrcamentoTupla } from './orcamentos-pagina-sqlite';
-import type { OrcamentoRow } from './orcamentos';
+import type { VendedorRow } from './filiais';
+import { POSTGRES } from './orcamentos-pagina-postgres';
+import { COLUNAS_ORCAMENTO, key, SQLITE } from './orcamentos-pagina-sqlite';
+import {
+  itemDeTupla,
+  orcamentoDeTupla,
+  vendedorDeTupla,
+  type ItemTupla,
+  type OrcamentoTupla,
+  type VendedorTupla,
+} from './orcamentos-tuplas';
+import type { ItemRow, OrcamentoRow } from './orcamentos';
 import type { Pagina } from './produtos';
 
 export { COLUNAS_ORCAMENTO };
@@ -13,6 +23,13 @@ export interface Filtro {
   status?: readonly number[];
   /** Text that `nome` or `cliente` must contain, ignoring case and accents. */
   busca?: string;
+}
+
+/** A quote with what its record shows: its items, by product id, and its salesperson. */
+export interface OrcamentoComItens {
+  row: OrcamentoRow;
+  items: ItemRow[];
+  vendedor: VendedorRow | undefined;
 }
 
 /** One of SQLite's fixed statements with its parameters, run without compiling it again. */
@@ -56,6 +73,19 @@ export class PaginasOrcamentos {
     );
   }
 
+  /** A page of the user's quotes, as page() reads it, each with its items and salesperson. */
+  async pageComItens(
+    usuarioId: number,
+    filtro: Filtro,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<OrcamentoComItens>> {
+    if (this.dialeto === 'postgres')
+      return this.pageComItensPostgres(usuarioId, filtro, limit, offset);
+    const { rows, total } = await this.page(usuarioId, filtro, limit, offset);
+    return { rows: await this.comItensSqlite(this.db, rows), total };
+  }
+
   /** Every quote of the user that passes the filter, newest first. */
   async list(usuarioId: number, filtro: Filtro): Promise<OrcamentoRow[]> {
     if (this.dialeto === 'postgres') {
@@ -78,21 +108,63 @@ export class PaginasOrcamentos {
   /** The rows of one of the statements above, read as arrays and built here. */
   private async linhas(c: Consultas, texto: string, params: unknown[]): Promise<OrcamentoRow[]> {
     const { rows } = await c.executeQuery<OrcamentoTupla>(consulta(texto, params));
-    return rows.map((t) => ({
-      id: t[0],
-      usuario_id: t[1],
-      nome: t[2],
-      cliente: t[3],
-      percLucro: t[4],
-      descricao: t[5],
-      status: t[6],
-      totalServico: t[7],
-      clienteEmail: t[8],
-      vendedor_id: t[9],
-      versao: t[10],
-      created_at: t[11],
-      updated_at: t[12],
+    return rows.map(orcamentoDeTupla);
+  }
+
+  /** The items and salespeople of SQLite's rows, two statements whatever their number. */
+  private async comItensSqlite(c: Consultas, rows: OrcamentoRow[]): Promise<OrcamentoComItens[]> {
+    if (rows.length === 0) return [];
+    const { rows: itens } = await c.executeQuery<ItemTupla>(
+      consulta(SQLITE.itens, [JSON.stringify(rows.map((r) => r.id))]),
+    );
+    const porOrcamento = new Map<number, ItemRow[]>();
+    for (const t of itens) {
+      const item = itemDeTupla(t);
+      const lista = porOrcamento.get(item.orcamento_id);
+      if (lista) lista.push(item);
+      else porOrcamento.set(item.orcamento_id, [item]);
+    }
+    const vendedorIds = [
+      ...new Set(rows.flatMap((r) => (r.vendedor_id === null ? [] : [r.vendedor_id]))),
+    ];
+    const vendedores = new Map<number, VendedorRow>();
+    if (vendedorIds.length > 0) {
+      const { rows: lidos } = await c.executeQuery<VendedorTupla>(
+        consulta(SQLITE.vendedores, [JSON.stringify(vendedorIds)]),
+      );
+      for (const t of lidos) vendedores.set(t[0], vendedorDeTupla(t));
+    }
+    return rows.map((row) => ({
+      row,
+      items: porOrcamento.get(row.id) ?? [],
+      vendedor: row.vendedor_id === null ? undefined : vendedores.get(row.vendedor_id),
     }));
+  }
+
+  /** PostgreSQL's page, its total, items and salespeople in one statement (one round trip). */
+  private async pageComItensPostgres(
+    usuarioId: number,
+    filtro: Filtro,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<OrcamentoComItens>> {
+    const params: unknown[] = [usuarioId];
+    if (filtro.status !== undefined) params.push(filtro.status);
+    if (filtro.busca !== undefined) params.push(containsPattern(filtro.busca));
+    params.push(limit, offset);
+    const texto = POSTGRES.get(key(filtro.status !== undefined, filtro.busca !== undefined))!;
+    const { rows } = await this.db.executeQuery<{ total: number; linhas: LinhaPostgres[] | null }>(
+      consulta(texto, params),
+    );
+    const { total, linhas } = rows[0]!;
+    return {
+      rows: (linhas ?? []).map((t) => ({
+        row: orcamentoDeTupla(t),
+        items: t[13]?.map(itemDeTupla) ?? [],
+        vendedor: t[14] ? vendedorDeTupla(t[14]) : undefined,
+      })),
+      total,
+    };
   }
 
   private async numero(c: Consultas, texto: string, params: unknown[]): Promise<number> {
@@ -199,6 +271,9 @@ export class PaginasOrcamentos {
     return { rows, total };
   }
 }
+
+/** A quote of PostgreSQL's page: its columns, then its items and its salesperson. */
+type LinhaPostgres = [...OrcamentoTupla, ItemTupla[] | null, VendedorTupla | null];
 
 /**
  * Past the middle the page is counted from the oldest quote, so the last page costs what the
