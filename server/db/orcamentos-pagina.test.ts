@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern } from '../domain/text';
 import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
-import type { Consultas } from './conexao';
+import { transacao, type Consultas } from './conexao';
 import { migrate } from './database';
 import { FiliaisRepo } from './filiais';
 import { repositories } from './repositories';
@@ -173,6 +173,8 @@ async function usuario(db: Consultas, email: string): Promise<number> {
 describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip, abrir }) => {
   let banco: BancoDeTeste;
   let repo: OrcamentosRepo;
+  /** SQLite's repository as the server builds it, reading pages on its connection at once. */
+  let direto: OrcamentosRepo;
   let eu: number;
   let outra: number;
   beforeAll(async () => {
@@ -180,6 +182,11 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
     banco = await abrir();
     const db = banco.banco.consultas;
     repo = new OrcamentosRepo(db, banco.banco.dialeto);
+    direto = new OrcamentosRepo(
+      db,
+      banco.banco.dialeto,
+      banco.banco.dialeto === 'sqlite' ? banco.banco.db : undefined,
+    );
     eu = await usuario(db, 'eu@x.com');
     outra = await usuario(db, 'outra@x.com');
     // The two accounts' quotes interleaved, as ids are handed out in real use.
@@ -213,11 +220,13 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
               await repo.page(usuario, filtro, 20, offset),
               JSON.stringify({ filtro, offset }),
             ).toEqual(esperada);
-            const comItens = await repo.pageComItens(usuario, filtro, 20, offset);
-            expect(
-              { rows: comItens.rows.map((r) => r.row), total: comItens.total },
-              JSON.stringify({ filtro, offset }),
-            ).toEqual(esperada);
+            for (const r of [repo, direto]) {
+              const comItens = await r.pageComItens(usuario, filtro, 20, offset);
+              expect(
+                { rows: comItens.rows.map((r) => r.row), total: comItens.total },
+                JSON.stringify({ filtro, offset }),
+              ).toEqual(esperada);
+            }
             paginas++;
           }
           expect(await repo.list(usuario, filtro), JSON.stringify(filtro)).toEqual(
@@ -262,11 +271,13 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
                 })),
                 total,
               };
-              const pagina = await repo.pageComItens(usuario, filtro, 20, offset);
-              expect(pagina, JSON.stringify({ filtro, offset })).toEqual(esperada);
-              // The bytes the answer carries, the prices' last digits included.
-              expect(JSON.stringify(pagina)).toBe(JSON.stringify(esperada));
-              comItens += pagina.rows.filter((r) => r.items.length > 0 && r.vendedor).length;
+              for (const r of [repo, direto]) {
+                const pagina = await r.pageComItens(usuario, filtro, 20, offset);
+                expect(pagina, JSON.stringify({ filtro, offset })).toEqual(esperada);
+                // The bytes the answer carries, the prices' last digits included.
+                expect(JSON.stringify(pagina)).toBe(JSON.stringify(esperada));
+                comItens += pagina.rows.filter((r) => r.items.length > 0 && r.vendedor).length;
+              }
             }
           }
         }
@@ -296,6 +307,19 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
       await compararTudo();
     },
   );
+
+  it.skipIf(skip)('reads nothing of a transaction still open on the connection', async () => {
+    const antesDela = await direto.pageComItens(eu, {}, 20, 0);
+    let lida: ReturnType<OrcamentosRepo['pageComItens']> | undefined;
+    const desfeita = transacao(banco.banco, async (trx) => {
+      await new OrcamentosRepo(trx, banco.banco.dialeto).insert(eu, dados(999));
+      // Asked for while the insert is not committed (on SQLite, on the same connection).
+      lida = direto.pageComItens(eu, {}, 20, 0);
+      throw new Error('desfeita');
+    });
+    await expect(desfeita).rejects.toThrow('desfeita');
+    expect(await lida).toEqual(antesDela);
+  });
 
   it.skipIf(skip)("forgets an account's counts with the account", async () => {
     const db = banco.banco.consultas;

@@ -1,10 +1,20 @@
+import type { Statement } from 'better-sqlite3';
 import { CompiledQuery, sql } from 'kysely';
-import { containsPattern, normalizeBusca } from '../domain/text';
+import { containsPattern } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
+import type { Db } from './database';
 import type { VendedorRow } from './filiais';
 import { POSTGRES } from './orcamentos-pagina-postgres';
-import { COLUNAS_ORCAMENTO, key, SQLITE } from './orcamentos-pagina-sqlite';
+import {
+  COLUNAS_ORCAMENTO,
+  direcao,
+  key,
+  paginaComItensSqlite,
+  paginaSqlite,
+  SQLITE,
+  type Passos,
+} from './orcamentos-pagina-sqlite';
 import {
   itemDeTupla,
   orcamentoDeTupla,
@@ -42,17 +52,13 @@ const consulta = (texto: string, params: unknown[]) => CompiledQuery.raw(texto, 
  * planner (pg_trgm on "busca" for the search).
  */
 export class PaginasOrcamentos {
-  private readonly likeStmts = SQLITE.likeStmts;
-  private readonly likeCountStmts = SQLITE.likeCountStmts;
-  private readonly idsPageStmts = SQLITE.idsPageStmts;
-  private readonly totalStmts = SQLITE.totalStmts;
-  private readonly matchCountStmts = SQLITE.matchCountStmts;
-  private readonly matchPageStmts = SQLITE.matchPageStmts;
-
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
+    /** SQLite's connection under `db`, when `db` is not a transaction of it. */
+    private readonly conexao?: Db,
   ) {}
+
   /** A page of the user's quotes, newest first. */
   page(
     usuarioId: number,
@@ -67,7 +73,7 @@ export class PaginasOrcamentos {
       this.dialeto,
       (c) =>
         this.dialeto === 'sqlite'
-          ? this.pageSqlite(c, usuarioId, filtro, limit, offset)
+          ? porKysely(c, paginaSqlite(usuarioId, filtro, limit, offset))
           : this.pagePostgres(c, usuarioId, filtro, limit, offset),
       'repeatable read',
     );
@@ -82,8 +88,14 @@ export class PaginasOrcamentos {
   ): Promise<Pagina<OrcamentoComItens>> {
     if (this.dialeto === 'postgres')
       return this.pageComItensPostgres(usuarioId, filtro, limit, offset);
-    const { rows, total } = await this.page(usuarioId, filtro, limit, offset);
-    return { rows: await this.comItensSqlite(this.db, rows), total };
+    const passos = paginaComItensSqlite(usuarioId, filtro, limit, offset);
+    const conexao = this.conexao;
+    if (!conexao) return atomico(this.db, this.dialeto, (c) => porKysely(c, passos));
+    // At once on the connection, without Kysely's queue and its awaits between statements
+    // (a tenth of the page's CPU). Another request's transaction open on it (Kysely holds
+    // the connection meanwhile): its writes are not committed, so the read waits its turn.
+    if (!conexao.inTransaction) return jaNaConexao(conexao, passos);
+    return this.db.connection().execute(async () => jaNaConexao(conexao, passos));
   }
 
   /** Every quote of the user that passes the filter, newest first. */
@@ -96,49 +108,13 @@ export class PaginasOrcamentos {
     }
     const status = filtro.status !== undefined;
     const busca = filtro.busca !== undefined;
-    const params = this.paramsSqlite(usuarioId, filtro.status);
+    const params: unknown[] = [usuarioId];
+    if (status) params.push(JSON.stringify(filtro.status));
     if (busca) params.push(containsPattern(filtro.busca!));
-    return this.linhas(this.db, this.likeStmts.get(key(status, busca))!, [...params, -1, 0]);
-  }
-
-  private paramsSqlite(usuarioId: number, status: readonly number[] | undefined): unknown[] {
-    return status === undefined ? [usuarioId] : [usuarioId, JSON.stringify(status)];
-  }
-
-  /** The rows of one of the statements above, read as arrays and built here. */
-  private async linhas(c: Consultas, texto: string, params: unknown[]): Promise<OrcamentoRow[]> {
-    const { rows } = await c.executeQuery<OrcamentoTupla>(consulta(texto, params));
-    return rows.map(orcamentoDeTupla);
-  }
-
-  /** The items and salespeople of SQLite's rows, two statements whatever their number. */
-  private async comItensSqlite(c: Consultas, rows: OrcamentoRow[]): Promise<OrcamentoComItens[]> {
-    if (rows.length === 0) return [];
-    const { rows: itens } = await c.executeQuery<ItemTupla>(
-      consulta(SQLITE.itens, [JSON.stringify(rows.map((r) => r.id))]),
+    const { rows } = await this.db.executeQuery<OrcamentoTupla>(
+      consulta(SQLITE.likeStmts.get(key(status, busca))!, [...params, -1, 0]),
     );
-    const porOrcamento = new Map<number, ItemRow[]>();
-    for (const t of itens) {
-      const item = itemDeTupla(t);
-      const lista = porOrcamento.get(item.orcamento_id);
-      if (lista) lista.push(item);
-      else porOrcamento.set(item.orcamento_id, [item]);
-    }
-    const vendedorIds = [
-      ...new Set(rows.flatMap((r) => (r.vendedor_id === null ? [] : [r.vendedor_id]))),
-    ];
-    const vendedores = new Map<number, VendedorRow>();
-    if (vendedorIds.length > 0) {
-      const { rows: lidos } = await c.executeQuery<VendedorTupla>(
-        consulta(SQLITE.vendedores, [JSON.stringify(vendedorIds)]),
-      );
-      for (const t of lidos) vendedores.set(t[0], vendedorDeTupla(t));
-    }
-    return rows.map((row) => ({
-      row,
-      items: porOrcamento.get(row.id) ?? [],
-      vendedor: row.vendedor_id === null ? undefined : vendedores.get(row.vendedor_id),
-    }));
+    return rows.map(orcamentoDeTupla);
   }
 
   /** PostgreSQL's page, its total, items and salespeople in one statement (one round trip). */
@@ -165,55 +141,6 @@ export class PaginasOrcamentos {
       })),
       total,
     };
-  }
-
-  private async numero(c: Consultas, texto: string, params: unknown[]): Promise<number> {
-    return (await c.executeQuery<{ n: number }>(consulta(texto, params))).rows[0]?.n ?? 0;
-  }
-
-  private async pageSqlite(
-    c: Consultas,
-    usuarioId: number,
-    filtro: Filtro,
-    limit: number,
-    offset: number,
-  ): Promise<Pagina<OrcamentoRow>> {
-    const status = filtro.status !== undefined;
-    const porStatus = status ? [JSON.stringify(filtro.status)] : [];
-    if (filtro.busca !== undefined) {
-      const normalized = normalizeBusca(filtro.busca);
-      if ([...normalized].length >= 3) {
-        // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
-        const frase = `"${normalized.replace(/"/g, '""')}"`;
-        const params = [usuarioId, frase, ...porStatus];
-        const total = await this.numero(c, this.matchCountStmts.get(key(status, true))!, params);
-        if (offset >= total) return { rows: [], total };
-        const rows = await this.linhas(c, this.matchPageStmts.get(key(status, true))!, [
-          ...params,
-          limit,
-          offset,
-        ]);
-        return { rows, total };
-      }
-      const params = [usuarioId, ...porStatus, containsPattern(filtro.busca)];
-      const rows = await this.linhas(c, this.likeStmts.get(key(status, true))!, [
-        ...params,
-        limit,
-        offset,
-      ]);
-      const total = await this.numero(c, this.likeCountStmts.get(key(status, true))!, params);
-      return { rows, total };
-    }
-    const params = [usuarioId, ...porStatus];
-    const total = await this.numero(c, this.totalStmts.get(key(status, false))!, params);
-    if (offset >= total) return { rows: [], total };
-    const { ordem, lim, off } = direcao(total, limit, offset);
-    const rows = await this.linhas(c, this.idsPageStmts.get(`${key(status, false)}${ordem}`)!, [
-      ...params,
-      lim,
-      off,
-    ]);
-    return { rows, total };
   }
 
   /** The user's quotes that pass the filter; "busca" through pg_trgm's index of LIKE. */
@@ -275,17 +202,50 @@ export class PaginasOrcamentos {
 /** A quote of PostgreSQL's page: its columns, then its items and its salesperson. */
 type LinhaPostgres = [...OrcamentoTupla, ItemTupla[] | null, VendedorTupla | null];
 
+/** SQLite's steps one by one through Kysely (inside its transaction when `c` is one). */
+async function porKysely<T>(c: Consultas, passos: Passos<T>): Promise<T> {
+  let passo = passos.next();
+  while (!passo.done) {
+    const { rows } = await c.executeQuery<unknown[]>(
+      consulta(passo.value.texto, passo.value.params),
+    );
+    passo = passos.next(rows);
+  }
+  return passo.value;
+}
+
+const PREPARADOS = new WeakMap<Db, Map<string, Statement>>();
+
+/** The connection's statement of `texto`, prepared once (rows as arrays). */
+function preparado(db: Db, texto: string): Statement {
+  let porTexto = PREPARADOS.get(db);
+  if (!porTexto) PREPARADOS.set(db, (porTexto = new Map()));
+  let stmt = porTexto.get(texto);
+  if (!stmt) {
+    stmt = db.prepare(texto);
+    if (stmt.reader) stmt.raw();
+    porTexto.set(texto, stmt);
+  }
+  return stmt;
+}
+
 /**
- * Past the middle the page is counted from the oldest quote, so the last page costs what the
- * first does.
+ * SQLite's steps all at once, in one read transaction of the connection (so the total and
+ * the rows agree whatever other processes commit); nothing else of this process runs
+ * between them. Only for a connection with no transaction open.
  */
-function direcao(total: number, limit: number, offset: number) {
-  const depois = total - offset - limit;
-  return offset <= Math.max(depois, 0)
-    ? { ordem: 'DESC' as const, lim: limit, off: offset }
-    : {
-        ordem: 'ASC' as const,
-        lim: total - offset - Math.max(depois, 0),
-        off: Math.max(depois, 0),
-      };
+function jaNaConexao<T>(db: Db, passos: Passos<T>): T {
+  preparado(db, 'BEGIN').run();
+  try {
+    let passo = passos.next();
+    while (!passo.done)
+      passo = passos.next(
+        preparado(db, passo.value.texto).all(...passo.value.params) as unknown[][],
+      );
+    preparado(db, 'COMMIT').run();
+    return passo.value;
+  } catch (err) {
+    if (db.inTransaction) preparado(db, 'ROLLBACK').run();
+    throw err;
+  }
 }

@@ -2,6 +2,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
+import type { Db } from './database';
 import {
   COLUNAS_ORCAMENTO,
   PaginasOrcamentos,
@@ -53,8 +54,10 @@ export class OrcamentosRepo {
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
+    /** SQLite's connection under `db`, when `db` is not a transaction of it: the quote list reads it at once. */
+    conexao?: Db,
   ) {
-    this.paginas = new PaginasOrcamentos(db, dialeto);
+    this.paginas = new PaginasOrcamentos(db, dialeto, conexao);
   }
 
   /** A page of the user's quotes, newest first. */
