@@ -48,8 +48,9 @@ const consulta = (texto: string, params: unknown[]) => CompiledQuery.raw(texto, 
 /**
  * The reseller's quote list, page by page: each page's cost follows the page, not the account
  * (the index walks, the counts kept per account and status by triggers, a trigram index).
- * SQLite runs the fixed, tuned statements below; PostgreSQL the same pages through its own
- * planner (pg_trgm on "busca" for the search).
+ * SQLite runs its fixed, tuned statements (orcamentos-pagina-sqlite.ts); PostgreSQL the same
+ * pages through its own planner (pg_trgm on "busca" for the search), a page and what its
+ * records show in one statement (orcamentos-pagina-postgres.ts).
  */
 export class PaginasOrcamentos {
   constructor(
@@ -92,7 +93,7 @@ export class PaginasOrcamentos {
     const conexao = this.conexao;
     if (!conexao) return atomico(this.db, this.dialeto, (c) => porKysely(c, passos));
     // At once on the connection, without Kysely's queue and its awaits between statements
-    // (a tenth of the page's CPU). Another request's transaction open on it (Kysely holds
+    // (about 150 µs of the 1.1 ms of CPU an uncached page cost here). Another request's transaction open on it (Kysely holds
     // the connection meanwhile): its writes are not committed, so the read waits its turn.
     if (!conexao.inTransaction) return jaNaConexao(conexao, passos);
     return this.db.connection().execute(async () => jaNaConexao(conexao, passos));

@@ -1,9 +1,9 @@
 import type { VendedorRow } from './filiais';
 import type { ItemRow, OrcamentoRow } from './orcamentos';
 
-// The quote list's hot reads take their rows as arrays of columns, in the orders below
-// (SQLite's statements marked EM_LISTAS, PostgreSQL's page as one JSON value): building the
-// objects here costs half of what the drivers' objects do.
+// The quote list's hot reads take their rows as arrays of columns, in the orders below:
+// SQLite's statements marked EM_LISTAS (better-sqlite3 builds arrays at twice the speed of
+// objects) and PostgreSQL's page, one JSON value that holds every quote with its items.
 
 /** A quote's columns in OrcamentoRow's order. */
 export type OrcamentoTupla = [
