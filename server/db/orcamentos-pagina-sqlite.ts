@@ -1,4 +1,17 @@
+import { containsPattern, normalizeBusca } from '../domain/text';
 import { EM_LISTAS } from './conexao';
+import type { VendedorRow } from './filiais';
+import type { ItemRow, OrcamentoRow } from './orcamentos';
+import type { Filtro, OrcamentoComItens } from './orcamentos-pagina';
+import {
+  itemDeTupla,
+  orcamentoDeTupla,
+  vendedorDeTupla,
+  type ItemTupla,
+  type OrcamentoTupla,
+  type VendedorTupla,
+} from './orcamentos-tuplas';
+import type { Pagina } from './produtos';
 
 /** A quote's columns in OrcamentoRow's order (Kysely quotes the camelCase ones). */
 export const COLUNAS_ORCAMENTO = [
@@ -19,23 +32,6 @@ export const COLUNAS_ORCAMENTO = [
 
 const COLUNAS_SQLITE = COLUNAS_ORCAMENTO.join(', ');
 
-/** A quote row as SQLite's page statements read it, column by column (EM_LISTAS). */
-export type OrcamentoTupla = [
-  number,
-  number,
-  string,
-  string,
-  number,
-  string,
-  number,
-  number,
-  string | null,
-  number | null,
-  number,
-  string,
-  string,
-];
-
 export const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${busca ? 'b' : ''}`;
 
 /**
@@ -44,6 +40,17 @@ export const key = (status: boolean, busca: boolean) => `${status ? 's' : ''}${b
  */
 function textosSqlite() {
   const t = {
+    // The items, and the salespeople, of several quotes: the ids as one JSON list, so one
+    // text serves any number of them.
+    itens: `${EM_LISTAS}SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
+        p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
+      FROM orcamento_produto op
+      JOIN produtos p ON p.id = op.produto_id
+      LEFT JOIN marcas m ON m.id = p.marca_id
+      WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
+      ORDER BY op.orcamento_id, op.produto_id`,
+    vendedores: `${EM_LISTAS}SELECT id, filial_id, nome, email, telefone, avatar, ativo
+      FROM vendedores WHERE id IN (SELECT value FROM json_each(?))`,
     likeStmts: new Map<string, string>(),
     likeCountStmts: new Map<string, string>(),
     idsPageStmts: new Map<string, string>(),
@@ -56,7 +63,7 @@ function textosSqlite() {
     // The page's total from the counts kept per account and status.
     t.totalStmts.set(
       key(status, false),
-      `SELECT coalesce(sum(total), 0) AS n FROM orcamentos_contagem o
+      `${EM_LISTAS}SELECT coalesce(sum(total), 0) AS n FROM orcamentos_contagem o
        WHERE o.usuario_id = ? ${porStatus}`,
     );
     // The page's ids from the index alone, walked from whichever end is nearer, then only
@@ -83,7 +90,7 @@ function textosSqlite() {
        CROSS JOIN orcamentos o INDEXED BY orcamentos_lista
          ON o.usuario_id = ? AND o.id = b.rowid
        WHERE b.orcamentos_busca MATCH ? ${porStatus.replace('o.status', '+o.status')}`;
-    t.matchCountStmts.set(key(status, true), comMatch('count(*) AS n'));
+    t.matchCountStmts.set(key(status, true), `${EM_LISTAS}${comMatch('count(*) AS n')}`);
     t.matchPageStmts.set(
       key(status, true),
       `${EM_LISTAS}SELECT ${COLUNAS_SQLITE} FROM orcamentos o WHERE o.id IN (
@@ -104,7 +111,7 @@ function textosSqlite() {
       );
       t.likeCountStmts.set(
         key(status, busca),
-        `SELECT COUNT(*) AS n FROM orcamentos o WHERE ${where}`,
+        `${EM_LISTAS}SELECT COUNT(*) AS n FROM orcamentos o WHERE ${where}`,
       );
     }
   }
@@ -112,3 +119,127 @@ function textosSqlite() {
 }
 
 export const SQLITE = textosSqlite();
+
+/** One of the statements above with its parameters; what it reads (arrays) is sent back. */
+export interface Leitura {
+  texto: string;
+  params: unknown[];
+}
+
+/**
+ * A read of SQLite's page as the statements it runs, in order: one logic whether they run at
+ * once on the connection or one by one through Kysely.
+ */
+export type Passos<T> = Generator<Leitura, T, unknown[][]>;
+
+function* numero(texto: string, params: unknown[]): Passos<number> {
+  const rows = yield { texto, params };
+  return (rows[0]?.[0] as number | undefined) ?? 0;
+}
+
+function* linhas(texto: string, params: unknown[]): Passos<OrcamentoRow[]> {
+  return ((yield { texto, params }) as OrcamentoTupla[]).map(orcamentoDeTupla);
+}
+
+/** A page of the user's quotes that pass the filter, newest first, and their total. */
+export function* paginaSqlite(
+  usuarioId: number,
+  filtro: Filtro,
+  limit: number,
+  offset: number,
+): Passos<Pagina<OrcamentoRow>> {
+  const status = filtro.status !== undefined;
+  const porStatus = status ? [JSON.stringify(filtro.status)] : [];
+  if (filtro.busca !== undefined) {
+    const normalized = normalizeBusca(filtro.busca);
+    if ([...normalized].length >= 3) {
+      // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
+      const frase = `"${normalized.replace(/"/g, '""')}"`;
+      const params = [usuarioId, frase, ...porStatus];
+      const total = yield* numero(SQLITE.matchCountStmts.get(key(status, true))!, params);
+      if (offset >= total) return { rows: [], total };
+      const rows = yield* linhas(SQLITE.matchPageStmts.get(key(status, true))!, [
+        ...params,
+        limit,
+        offset,
+      ]);
+      return { rows, total };
+    }
+    const params = [usuarioId, ...porStatus, containsPattern(filtro.busca)];
+    const rows = yield* linhas(SQLITE.likeStmts.get(key(status, true))!, [
+      ...params,
+      limit,
+      offset,
+    ]);
+    const total = yield* numero(SQLITE.likeCountStmts.get(key(status, true))!, params);
+    return { rows, total };
+  }
+  const params = [usuarioId, ...porStatus];
+  const total = yield* numero(SQLITE.totalStmts.get(key(status, false))!, params);
+  if (offset >= total) return { rows: [], total };
+  const { ordem, lim, off } = direcao(total, limit, offset);
+  const rows = yield* linhas(SQLITE.idsPageStmts.get(`${key(status, false)}${ordem}`)!, [
+    ...params,
+    lim,
+    off,
+  ]);
+  return { rows, total };
+}
+
+/** The items and salespeople of the rows, two statements whatever their number. */
+function* comItens(rows: OrcamentoRow[]): Passos<OrcamentoComItens[]> {
+  if (rows.length === 0) return [];
+  const itens = (yield {
+    texto: SQLITE.itens,
+    params: [JSON.stringify(rows.map((r) => r.id))],
+  }) as ItemTupla[];
+  const porOrcamento = new Map<number, ItemRow[]>();
+  for (const t of itens) {
+    const item = itemDeTupla(t);
+    const lista = porOrcamento.get(item.orcamento_id);
+    if (lista) lista.push(item);
+    else porOrcamento.set(item.orcamento_id, [item]);
+  }
+  const vendedorIds = [
+    ...new Set(rows.flatMap((r) => (r.vendedor_id === null ? [] : [r.vendedor_id]))),
+  ];
+  const vendedores = new Map<number, VendedorRow>();
+  if (vendedorIds.length > 0) {
+    const lidos = (yield {
+      texto: SQLITE.vendedores,
+      params: [JSON.stringify(vendedorIds)],
+    }) as VendedorTupla[];
+    for (const t of lidos) vendedores.set(t[0], vendedorDeTupla(t));
+  }
+  return rows.map((row) => ({
+    row,
+    items: porOrcamento.get(row.id) ?? [],
+    vendedor: row.vendedor_id === null ? undefined : vendedores.get(row.vendedor_id),
+  }));
+}
+
+/** paginaSqlite's page with each quote's items and salesperson. */
+export function* paginaComItensSqlite(
+  usuarioId: number,
+  filtro: Filtro,
+  limit: number,
+  offset: number,
+): Passos<Pagina<OrcamentoComItens>> {
+  const { rows, total } = yield* paginaSqlite(usuarioId, filtro, limit, offset);
+  return { rows: yield* comItens(rows), total };
+}
+
+/**
+ * Past the middle the page is counted from the oldest quote, so the last page costs what the
+ * first does.
+ */
+export function direcao(total: number, limit: number, offset: number) {
+  const depois = total - offset - limit;
+  return offset <= Math.max(depois, 0)
+    ? { ordem: 'DESC' as const, lim: limit, off: offset }
+    : {
+        ordem: 'ASC' as const,
+        lim: total - offset - Math.max(depois, 0),
+        off: Math.max(depois, 0),
+      };
+}

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern } from '../domain/text';
 import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
-import type { Consultas } from './conexao';
+import { transacao, type Consultas } from './conexao';
 import { migrate } from './database';
+import { FiliaisRepo } from './filiais';
 import { repositories } from './repositories';
 import { OrcamentosRepo, type Filtro, type OrcamentoDados } from './orcamentos';
 
@@ -99,6 +100,67 @@ function dados(i: number): OrcamentoDados {
   };
 }
 
+/**
+ * Products and salespeople whose values are hard to carry as text: prices with no short
+ * decimal form, quotes, backslashes, control characters and emoji in the texts, nulls.
+ */
+async function catalogo(db: Consultas) {
+  const { id: marca } = await db
+    .insertInto('marcas')
+    .values({ nome: 'Marca "A" \\ ç' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: categoria } = await db
+    .insertInto('categorias')
+    .values({ nome: 'Elétrica', foto: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: sub } = await db
+    .insertInto('sub_categorias')
+    .values({ categoria_id: categoria, nome: 'Cabos', foto: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const valores = [0.1 + 0.2, 1 / 3, 123456789.125, 1e21, 0, 10.25, 5e-7];
+  const produtos: number[] = [];
+  for (const [i, valor] of valores.entries()) {
+    const { id } = await db
+      .insertInto('produtos')
+      .values({
+        nome: ['Fio 2,5 mm²', 'Lâmpada "LED" 9W', 'Tomada \\ 20A', 'Cabo\u0001\ttab', 'Emoji 💡'][
+          i % 5
+        ]!,
+        referencia: `REF-${i}`,
+        marca_id: i % 3 === 2 ? null : marca,
+        sub_categoria_id: sub,
+        valor,
+        qtdEstoque: i * 4 - 3,
+        foto: i % 2 ? `storage/produtos/${i}.png` : null,
+        codigo_barras: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    produtos.push(id);
+  }
+  const { id: filial } = await db
+    .insertInto('filiais')
+    .values({ nome: 'Matriz' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const vendedores: number[] = [];
+  for (const v of [
+    { nome: 'Ana', telefone: null, avatar: null, ativo: 1 },
+    { nome: 'Zé "Bão"', telefone: '(11) 9999-0000', avatar: 'storage/v/2.png', ativo: 0 },
+  ]) {
+    const { id } = await db
+      .insertInto('vendedores')
+      .values({ filial_id: filial, email: 'v@x.com', ...v })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    vendedores.push(id);
+  }
+  return { produtos, vendedores };
+}
+
 async function usuario(db: Consultas, email: string): Promise<number> {
   const { id } = await db
     .insertInto('usuarios')
@@ -111,6 +173,8 @@ async function usuario(db: Consultas, email: string): Promise<number> {
 describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip, abrir }) => {
   let banco: BancoDeTeste;
   let repo: OrcamentosRepo;
+  /** SQLite's repository as the server builds it, reading pages on its connection at once. */
+  let direto: OrcamentosRepo;
   let eu: number;
   let outra: number;
   beforeAll(async () => {
@@ -118,10 +182,23 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
     banco = await abrir();
     const db = banco.banco.consultas;
     repo = new OrcamentosRepo(db, banco.banco.dialeto);
+    direto = new OrcamentosRepo(
+      db,
+      banco.banco.dialeto,
+      banco.banco.dialeto === 'sqlite' ? banco.banco.db : undefined,
+    );
     eu = await usuario(db, 'eu@x.com');
     outra = await usuario(db, 'outra@x.com');
     // The two accounts' quotes interleaved, as ids are handed out in real use.
-    for (let i = 0; i < 170; i++) await repo.insert(i % 4 === 3 ? outra : eu, dados(i));
+    const ids: number[] = [];
+    for (let i = 0; i < 170; i++) ids.push(await repo.insert(i % 4 === 3 ? outra : eu, dados(i)));
+    const { produtos, vendedores } = await catalogo(db);
+    for (const [i, id] of ids.entries()) {
+      // Items added out of their products' order; some quotes without any.
+      for (let k = 0; k < i % 4; k++)
+        await repo.setItem(id, produtos[(i * 3 + k * 5) % produtos.length]!, 1 + ((i + k) % 7));
+      if (i % 5 !== 4) await repo.setVendedor(id, vendedores[i % vendedores.length]!);
+    }
   });
   afterAll(() => banco?.close());
 
@@ -138,10 +215,18 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
           const offsets = [1, 7, Math.max(0, total - 3)];
           for (let offset = 0; offset <= total + 20; offset += 20) offsets.push(offset);
           for (const offset of offsets) {
+            const esperada = await antes(db, usuario, filtro, 20, offset);
             expect(
               await repo.page(usuario, filtro, 20, offset),
               JSON.stringify({ filtro, offset }),
-            ).toEqual(await antes(db, usuario, filtro, 20, offset));
+            ).toEqual(esperada);
+            for (const r of [repo, direto]) {
+              const comItens = await r.pageComItens(usuario, filtro, 20, offset);
+              expect(
+                { rows: comItens.rows.map((r) => r.row), total: comItens.total },
+                JSON.stringify({ filtro, offset }),
+              ).toEqual(esperada);
+            }
             paginas++;
           }
           expect(await repo.list(usuario, filtro), JSON.stringify(filtro)).toEqual(
@@ -160,6 +245,46 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
     expect((await repo.page(eu, { busca: '10%' }, 20, 0)).total).toBeGreaterThan(10);
     expect((await repo.page(eu, { busca: 'a_' }, 20, 0)).total).toBeGreaterThan(10);
   });
+
+  it.skipIf(skip)(
+    'reads each page with its items and salespeople as the plain reads do',
+    async () => {
+      const db = banco.banco.consultas;
+      const filiais = new FiliaisRepo(db, banco.banco.dialeto);
+      let comItens = 0;
+      for (const usuario of [eu, outra]) {
+        for (const status of STATUS) {
+          for (const busca of [undefined, 'reforma', 'ob', 'nada assim']) {
+            const filtro: Filtro = { status, busca };
+            const { total } = await antes(db, usuario, filtro, 20, 0);
+            for (const offset of [0, 7, 20, Math.max(0, total - 3), total, total + 20]) {
+              const { rows } = await antes(db, usuario, filtro, 20, offset);
+              const items = await repo.items(rows.map((r) => r.id));
+              const vendedores = await filiais.vendedores(
+                rows.flatMap((r) => (r.vendedor_id === null ? [] : [r.vendedor_id])),
+              );
+              const esperada = {
+                rows: rows.map((row) => ({
+                  row,
+                  items: items.get(row.id) ?? [],
+                  vendedor: row.vendedor_id === null ? undefined : vendedores.get(row.vendedor_id),
+                })),
+                total,
+              };
+              for (const r of [repo, direto]) {
+                const pagina = await r.pageComItens(usuario, filtro, 20, offset);
+                expect(pagina, JSON.stringify({ filtro, offset })).toEqual(esperada);
+                // The bytes the answer carries, the prices' last digits included.
+                expect(JSON.stringify(pagina)).toBe(JSON.stringify(esperada));
+                comItens += pagina.rows.filter((r) => r.items.length > 0 && r.vendedor).length;
+              }
+            }
+          }
+        }
+      }
+      expect(comItens).toBeGreaterThan(100);
+    },
+  );
 
   it.skipIf(skip)(
     'keeps counts and the search in step with inserts, edits, status changes and deletes',
@@ -182,6 +307,19 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
       await compararTudo();
     },
   );
+
+  it.skipIf(skip)('reads nothing of a transaction still open on the connection', async () => {
+    const antesDela = await direto.pageComItens(eu, {}, 20, 0);
+    let lida: ReturnType<OrcamentosRepo['pageComItens']> | undefined;
+    const desfeita = transacao(banco.banco, async (trx) => {
+      await new OrcamentosRepo(trx, banco.banco.dialeto).insert(eu, dados(999));
+      // Asked for while the insert is not committed (on SQLite, on the same connection).
+      lida = direto.pageComItens(eu, {}, 20, 0);
+      throw new Error('desfeita');
+    });
+    await expect(desfeita).rejects.toThrow('desfeita');
+    expect(await lida).toEqual(antesDela);
+  });
 
   it.skipIf(skip)("forgets an account's counts with the account", async () => {
     const db = banco.banco.consultas;

@@ -1,9 +1,29 @@
+import type { Statement } from 'better-sqlite3';
 import { CompiledQuery, sql } from 'kysely';
-import { containsPattern, normalizeBusca } from '../domain/text';
+import { containsPattern } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
-import { COLUNAS_ORCAMENTO, key, SQLITE, type OrcamentoTupla } from './orcamentos-pagina-sqlite';
-import type { OrcamentoRow } from './orcamentos';
+import type { Db } from './database';
+import type { VendedorRow } from './filiais';
+import { POSTGRES } from './orcamentos-pagina-postgres';
+import {
+  COLUNAS_ORCAMENTO,
+  direcao,
+  key,
+  paginaComItensSqlite,
+  paginaSqlite,
+  SQLITE,
+  type Passos,
+} from './orcamentos-pagina-sqlite';
+import {
+  itemDeTupla,
+  orcamentoDeTupla,
+  vendedorDeTupla,
+  type ItemTupla,
+  type OrcamentoTupla,
+  type VendedorTupla,
+} from './orcamentos-tuplas';
+import type { ItemRow, OrcamentoRow } from './orcamentos';
 import type { Pagina } from './produtos';
 
 export { COLUNAS_ORCAMENTO };
@@ -15,27 +35,31 @@ export interface Filtro {
   busca?: string;
 }
 
+/** A quote with what its record shows: its items, by product id, and its salesperson. */
+export interface OrcamentoComItens {
+  row: OrcamentoRow;
+  items: ItemRow[];
+  vendedor: VendedorRow | undefined;
+}
+
 /** One of SQLite's fixed statements with its parameters, run without compiling it again. */
 const consulta = (texto: string, params: unknown[]) => CompiledQuery.raw(texto, params);
 
 /**
  * The reseller's quote list, page by page: each page's cost follows the page, not the account
  * (the index walks, the counts kept per account and status by triggers, a trigram index).
- * SQLite runs the fixed, tuned statements below; PostgreSQL the same pages through its own
- * planner (pg_trgm on "busca" for the search).
+ * SQLite runs its fixed, tuned statements (orcamentos-pagina-sqlite.ts); PostgreSQL the same
+ * pages through its own planner (pg_trgm on "busca" for the search), a page and what its
+ * records show in one statement (orcamentos-pagina-postgres.ts).
  */
 export class PaginasOrcamentos {
-  private readonly likeStmts = SQLITE.likeStmts;
-  private readonly likeCountStmts = SQLITE.likeCountStmts;
-  private readonly idsPageStmts = SQLITE.idsPageStmts;
-  private readonly totalStmts = SQLITE.totalStmts;
-  private readonly matchCountStmts = SQLITE.matchCountStmts;
-  private readonly matchPageStmts = SQLITE.matchPageStmts;
-
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
+    /** SQLite's connection under `db`, when `db` is not a transaction of it. */
+    private readonly conexao?: Db,
   ) {}
+
   /** A page of the user's quotes, newest first. */
   page(
     usuarioId: number,
@@ -50,10 +74,29 @@ export class PaginasOrcamentos {
       this.dialeto,
       (c) =>
         this.dialeto === 'sqlite'
-          ? this.pageSqlite(c, usuarioId, filtro, limit, offset)
+          ? porKysely(c, paginaSqlite(usuarioId, filtro, limit, offset))
           : this.pagePostgres(c, usuarioId, filtro, limit, offset),
       'repeatable read',
     );
+  }
+
+  /** A page of the user's quotes, as page() reads it, each with its items and salesperson. */
+  async pageComItens(
+    usuarioId: number,
+    filtro: Filtro,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<OrcamentoComItens>> {
+    if (this.dialeto === 'postgres')
+      return this.pageComItensPostgres(usuarioId, filtro, limit, offset);
+    const passos = paginaComItensSqlite(usuarioId, filtro, limit, offset);
+    const conexao = this.conexao;
+    if (!conexao) return atomico(this.db, this.dialeto, (c) => porKysely(c, passos));
+    // At once on the connection, without Kysely's queue and its awaits between statements
+    // (about 150 µs of the 1.1 ms of CPU an uncached page cost here). Another request's transaction open on it (Kysely holds
+    // the connection meanwhile): its writes are not committed, so the read waits its turn.
+    if (!conexao.inTransaction) return jaNaConexao(conexao, passos);
+    return this.db.connection().execute(async () => jaNaConexao(conexao, passos));
   }
 
   /** Every quote of the user that passes the filter, newest first. */
@@ -66,82 +109,39 @@ export class PaginasOrcamentos {
     }
     const status = filtro.status !== undefined;
     const busca = filtro.busca !== undefined;
-    const params = this.paramsSqlite(usuarioId, filtro.status);
+    const params: unknown[] = [usuarioId];
+    if (status) params.push(JSON.stringify(filtro.status));
     if (busca) params.push(containsPattern(filtro.busca!));
-    return this.linhas(this.db, this.likeStmts.get(key(status, busca))!, [...params, -1, 0]);
+    const { rows } = await this.db.executeQuery<OrcamentoTupla>(
+      consulta(SQLITE.likeStmts.get(key(status, busca))!, [...params, -1, 0]),
+    );
+    return rows.map(orcamentoDeTupla);
   }
 
-  private paramsSqlite(usuarioId: number, status: readonly number[] | undefined): unknown[] {
-    return status === undefined ? [usuarioId] : [usuarioId, JSON.stringify(status)];
-  }
-
-  /** The rows of one of the statements above, read as arrays and built here. */
-  private async linhas(c: Consultas, texto: string, params: unknown[]): Promise<OrcamentoRow[]> {
-    const { rows } = await c.executeQuery<OrcamentoTupla>(consulta(texto, params));
-    return rows.map((t) => ({
-      id: t[0],
-      usuario_id: t[1],
-      nome: t[2],
-      cliente: t[3],
-      percLucro: t[4],
-      descricao: t[5],
-      status: t[6],
-      totalServico: t[7],
-      clienteEmail: t[8],
-      vendedor_id: t[9],
-      versao: t[10],
-      created_at: t[11],
-      updated_at: t[12],
-    }));
-  }
-
-  private async numero(c: Consultas, texto: string, params: unknown[]): Promise<number> {
-    return (await c.executeQuery<{ n: number }>(consulta(texto, params))).rows[0]?.n ?? 0;
-  }
-
-  private async pageSqlite(
-    c: Consultas,
+  /** PostgreSQL's page, its total, items and salespeople in one statement (one round trip). */
+  private async pageComItensPostgres(
     usuarioId: number,
     filtro: Filtro,
     limit: number,
     offset: number,
-  ): Promise<Pagina<OrcamentoRow>> {
-    const status = filtro.status !== undefined;
-    const porStatus = status ? [JSON.stringify(filtro.status)] : [];
-    if (filtro.busca !== undefined) {
-      const normalized = normalizeBusca(filtro.busca);
-      if ([...normalized].length >= 3) {
-        // One FTS5 phrase: the trigram index matches it as a substring. Quotes are doubled.
-        const frase = `"${normalized.replace(/"/g, '""')}"`;
-        const params = [usuarioId, frase, ...porStatus];
-        const total = await this.numero(c, this.matchCountStmts.get(key(status, true))!, params);
-        if (offset >= total) return { rows: [], total };
-        const rows = await this.linhas(c, this.matchPageStmts.get(key(status, true))!, [
-          ...params,
-          limit,
-          offset,
-        ]);
-        return { rows, total };
-      }
-      const params = [usuarioId, ...porStatus, containsPattern(filtro.busca)];
-      const rows = await this.linhas(c, this.likeStmts.get(key(status, true))!, [
-        ...params,
-        limit,
-        offset,
-      ]);
-      const total = await this.numero(c, this.likeCountStmts.get(key(status, true))!, params);
-      return { rows, total };
-    }
-    const params = [usuarioId, ...porStatus];
-    const total = await this.numero(c, this.totalStmts.get(key(status, false))!, params);
-    if (offset >= total) return { rows: [], total };
-    const { ordem, lim, off } = direcao(total, limit, offset);
-    const rows = await this.linhas(c, this.idsPageStmts.get(`${key(status, false)}${ordem}`)!, [
-      ...params,
-      lim,
-      off,
-    ]);
-    return { rows, total };
+  ): Promise<Pagina<OrcamentoComItens>> {
+    const params: unknown[] = [usuarioId];
+    if (filtro.status !== undefined) params.push(filtro.status);
+    if (filtro.busca !== undefined) params.push(containsPattern(filtro.busca));
+    params.push(limit, offset);
+    const texto = POSTGRES.get(key(filtro.status !== undefined, filtro.busca !== undefined))!;
+    const { rows } = await this.db.executeQuery<{ total: number; linhas: LinhaPostgres[] | null }>(
+      consulta(texto, params),
+    );
+    const { total, linhas } = rows[0]!;
+    return {
+      rows: (linhas ?? []).map((t) => ({
+        row: orcamentoDeTupla(t),
+        items: t[13]?.map(itemDeTupla) ?? [],
+        vendedor: t[14] ? vendedorDeTupla(t[14]) : undefined,
+      })),
+      total,
+    };
   }
 
   /** The user's quotes that pass the filter; "busca" through pg_trgm's index of LIKE. */
@@ -200,17 +200,53 @@ export class PaginasOrcamentos {
   }
 }
 
+/** A quote of PostgreSQL's page: its columns, then its items and its salesperson. */
+type LinhaPostgres = [...OrcamentoTupla, ItemTupla[] | null, VendedorTupla | null];
+
+/** SQLite's steps one by one through Kysely (inside its transaction when `c` is one). */
+async function porKysely<T>(c: Consultas, passos: Passos<T>): Promise<T> {
+  let passo = passos.next();
+  while (!passo.done) {
+    const { rows } = await c.executeQuery<unknown[]>(
+      consulta(passo.value.texto, passo.value.params),
+    );
+    passo = passos.next(rows);
+  }
+  return passo.value;
+}
+
+const PREPARADOS = new WeakMap<Db, Map<string, Statement>>();
+
+/** The connection's statement of `texto`, prepared once (rows as arrays). */
+function preparado(db: Db, texto: string): Statement {
+  let porTexto = PREPARADOS.get(db);
+  if (!porTexto) PREPARADOS.set(db, (porTexto = new Map()));
+  let stmt = porTexto.get(texto);
+  if (!stmt) {
+    stmt = db.prepare(texto);
+    if (stmt.reader) stmt.raw();
+    porTexto.set(texto, stmt);
+  }
+  return stmt;
+}
+
 /**
- * Past the middle the page is counted from the oldest quote, so the last page costs what the
- * first does.
+ * SQLite's steps all at once, in one read transaction of the connection (so the total and
+ * the rows agree whatever other processes commit); nothing else of this process runs
+ * between them. Only for a connection with no transaction open.
  */
-function direcao(total: number, limit: number, offset: number) {
-  const depois = total - offset - limit;
-  return offset <= Math.max(depois, 0)
-    ? { ordem: 'DESC' as const, lim: limit, off: offset }
-    : {
-        ordem: 'ASC' as const,
-        lim: total - offset - Math.max(depois, 0),
-        off: Math.max(depois, 0),
-      };
+function jaNaConexao<T>(db: Db, passos: Passos<T>): T {
+  preparado(db, 'BEGIN').run();
+  try {
+    let passo = passos.next();
+    while (!passo.done)
+      passo = passos.next(
+        preparado(db, passo.value.texto).all(...passo.value.params) as unknown[][],
+      );
+    preparado(db, 'COMMIT').run();
+    return passo.value;
+  } catch (err) {
+    if (db.inTransaction) preparado(db, 'ROLLBACK').run();
+    throw err;
+  }
 }

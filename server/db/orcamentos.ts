@@ -1,11 +1,19 @@
 import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
-import { EM_LISTAS, type Consultas, type Dialeto } from './conexao';
-import { COLUNAS_ORCAMENTO, PaginasOrcamentos, type Filtro } from './orcamentos-pagina';
+import type { Consultas, Dialeto } from './conexao';
+import type { Db } from './database';
+import {
+  COLUNAS_ORCAMENTO,
+  PaginasOrcamentos,
+  type Filtro,
+  type OrcamentoComItens,
+} from './orcamentos-pagina';
+import { SQLITE } from './orcamentos-pagina-sqlite';
+import { itemDeTupla, type ItemTupla } from './orcamentos-tuplas';
 import type { Pagina, ProdutoRow } from './produtos';
 
-export type { Filtro } from './orcamentos-pagina';
+export type { Filtro, OrcamentoComItens } from './orcamentos-pagina';
 
 export interface OrcamentoRow {
   id: number;
@@ -22,22 +30,6 @@ export interface OrcamentoRow {
   created_at: string;
   updated_at: string;
 }
-
-/** An item row as SQLite's items statement reads it, column by column (EM_LISTAS). */
-type ItemTupla = [
-  number,
-  number,
-  number,
-  number,
-  string,
-  string,
-  number | null,
-  string | null,
-  number,
-  number,
-  number,
-  string | null,
-];
 
 export interface ItemRow extends ProdutoRow {
   orcamento_id: number;
@@ -56,22 +48,16 @@ export interface OrcamentoDados {
   clienteEmail: string | null;
 }
 
-const ITENS_SQLITE = `${EM_LISTAS}SELECT op.orcamento_id, op.quantidade, op.ativo, p.id, p.nome, p.referencia,
-    p.marca_id, m.nome AS marca_nome, p.sub_categoria_id, p.valor, p.qtdEstoque, p.foto
-  FROM orcamento_produto op
-  JOIN produtos p ON p.id = op.produto_id
-  LEFT JOIN marcas m ON m.id = p.marca_id
-  WHERE op.orcamento_id IN (SELECT value FROM json_each(?))
-  ORDER BY op.orcamento_id, op.produto_id`;
-
 export class OrcamentosRepo {
   private readonly paginas;
 
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
+    /** SQLite's connection under `db`, when `db` is not a transaction of it: the quote list reads it at once. */
+    conexao?: Db,
   ) {
-    this.paginas = new PaginasOrcamentos(db, dialeto);
+    this.paginas = new PaginasOrcamentos(db, dialeto, conexao);
   }
 
   /** A page of the user's quotes, newest first. */
@@ -82,6 +68,16 @@ export class OrcamentosRepo {
     offset: number,
   ): Promise<Pagina<OrcamentoRow>> {
     return this.paginas.page(usuarioId, filtro, limit, offset);
+  }
+
+  /** A page as page() reads it, each quote with its items and salesperson. */
+  pageComItens(
+    usuarioId: number,
+    filtro: Filtro,
+    limit: number,
+    offset: number,
+  ): Promise<Pagina<OrcamentoComItens>> {
+    return this.paginas.pageComItens(usuarioId, filtro, limit, offset);
   }
 
   /** Every quote of the user that passes the filter, newest first. */
@@ -108,22 +104,9 @@ export class OrcamentosRepo {
         ? // One fixed text whatever the number of quotes: prepared once, never compiled again.
           (
             await this.db.executeQuery<ItemTupla>(
-              CompiledQuery.raw(ITENS_SQLITE, [JSON.stringify(orcamentoIds)]),
+              CompiledQuery.raw(SQLITE.itens, [JSON.stringify(orcamentoIds)]),
             )
-          ).rows.map((t): ItemRow => ({
-            orcamento_id: t[0],
-            quantidade: t[1],
-            ativo: t[2],
-            id: t[3],
-            nome: t[4],
-            referencia: t[5],
-            marca_id: t[6],
-            marca_nome: t[7],
-            sub_categoria_id: t[8],
-            valor: t[9],
-            qtdEstoque: t[10],
-            foto: t[11],
-          }))
+          ).rows.map(itemDeTupla)
         : await this.db
             .selectFrom('orcamento_produto as op')
             .innerJoin('produtos as p', 'p.id', 'op.produto_id')

@@ -1,5 +1,5 @@
 import type { Repositories } from '../db/repositories';
-import type { ItemRow, OrcamentoRow } from '../db/orcamentos';
+import type { ItemRow, OrcamentoComItens, OrcamentoRow } from '../db/orcamentos';
 import { toVendedor, type VendedorRow } from '../db/filiais';
 import { totalOrcamento } from './money';
 
@@ -45,6 +45,11 @@ function toOrcamento(row: OrcamentoRow, items: ItemRow[], vendedor: VendedorRow 
 }
 
 export type Orcamento = ReturnType<typeof toOrcamento>;
+
+/** The API record of a quote read with its items and salesperson (a quote-list page's). */
+export function orcamentoRecordDe({ row, items, vendedor }: OrcamentoComItens): Orcamento {
+  return toOrcamento(row, items, vendedor);
+}
 
 /**
  * The API records of several quotes, with their items, salesperson and total, in two queries

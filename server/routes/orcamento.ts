@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OrcamentoDados, OrcamentoRow } from '../db/orcamentos';
 import { emailOpcional, obrigatorio } from '../domain/campos';
 import { centavos } from '../domain/money';
-import { orcamentoRecord, orcamentoRecords } from '../domain/orcamento-view';
+import { orcamentoRecord, orcamentoRecordDe, orcamentoRecords } from '../domain/orcamento-view';
 import { STATUS_ORCAMENTO, STATUS_VALIDOS } from '../domain/status-orcamento';
 import { usuarioDe } from '../http/auth';
 import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
@@ -92,13 +92,13 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       if (filtro.status?.length === 0) return envelope([], page, 0);
       const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
       return deps.answers.send(reply, [usuario.id, CATALOGO], key, async () => {
-        const { rows, total } = await repos.orcamentos.page(
+        const { rows, total } = await repos.orcamentos.pageComItens(
           usuario.id,
           filtro,
           PAGE_SIZE,
           offsetOf(page),
         );
-        return envelope(await orcamentoRecords(repos, rows), page, total);
+        return envelope(rows.map(orcamentoRecordDe), page, total);
       });
     },
   );
