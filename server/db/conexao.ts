@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { Esquema } from './esquema';
 
@@ -40,7 +41,7 @@ export const EM_LISTAS = '/* listas */ ';
  * once per connection, as the repositories did by hand.
  */
 export function consultasSqlite(db: Db): Consultas {
-  const preparados = new Map<string, ReturnType<Db['prepare']>>();
+  const preparados = new Map<string, Statement>();
   // Bounded: a list of n placeholders is a text of its own, so the texts need not be few.
   const MAX_PREPARADOS = 500;
   const preparar = (sql: string) => {
@@ -56,22 +57,30 @@ export function consultasSqlite(db: Db): Consultas {
   const consultas = new Kysely<Esquema>({
     dialect: new SqliteDialect({ database: { close: () => db.close(), prepare: preparar } }),
   });
-  LEITURAS_JA.set(consultas, (sql, parametros) => {
-    if (db.inTransaction) return undefined;
-    const stmt = preparar(sql);
-    return stmt.reader ? stmt.all(parametros) : undefined;
-  });
+  CONEXOES.set(consultas, { db, preparar });
   return consultas;
 }
 
-type LeituraJa = (sql: string, parametros: readonly unknown[]) => unknown[] | undefined;
+/** A SQLite connection with the statements prepared on it, one per SQL text. */
+export interface ConexaoSqlite {
+  db: Db;
+  preparar(sql: string): Statement;
+}
 
-const LEITURAS_JA = new WeakMap<Consultas, LeituraJa>();
+const CONEXOES = new WeakMap<Consultas, ConexaoSqlite>();
 
 /**
- * The rows of a read run at once, without Kysely's turn on the connection (its lock and
- * awaits cost more than the statement on the hot reads): on a SQLite connection with no
- * transaction open, where a read sees only committed data. Otherwise undefined, and the
+ * The SQLite connection under `consultas` (not under a transaction's queries, which run on
+ * Kysely's hold of it), for hot reads run at once: Kysely's turn on the connection (its lock
+ * and awaits) costs more than the statements. Such a read sees only committed data while no
+ * transaction is open on the connection.
+ */
+export function conexaoSqlite(consultas: Consultas): ConexaoSqlite | undefined {
+  return CONEXOES.get(consultas);
+}
+
+/**
+ * The rows of one read run at once (see `conexaoSqlite`); undefined when it cannot be, and the
  * read goes through Kysely (inside a transaction, or while one holds the connection).
  */
 export function lerJa(
@@ -79,7 +88,10 @@ export function lerJa(
   sql: string,
   parametros: readonly unknown[],
 ): unknown[] | undefined {
-  return LEITURAS_JA.get(consultas)?.(sql, parametros);
+  const conexao = CONEXOES.get(consultas);
+  if (!conexao || conexao.db.inTransaction) return undefined;
+  const stmt = conexao.preparar(sql);
+  return stmt.reader ? stmt.all(parametros) : undefined;
 }
 
 // pg gives bigint (COUNT(*), sums of integers) as text; the repositories count in numbers,

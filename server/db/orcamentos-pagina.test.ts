@@ -181,12 +181,10 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
     if (skip) return;
     banco = await abrir();
     const db = banco.banco.consultas;
-    repo = new OrcamentosRepo(db, banco.banco.dialeto);
-    direto = new OrcamentosRepo(
-      db,
-      banco.banco.dialeto,
-      banco.banco.dialeto === 'sqlite' ? banco.banco.db : undefined,
-    );
+    // Queries of the same connection that are not its own (as a transaction's are) go
+    // through Kysely.
+    repo = new OrcamentosRepo(db.withoutPlugins(), banco.banco.dialeto);
+    direto = new OrcamentosRepo(db, banco.banco.dialeto);
     eu = await usuario(db, 'eu@x.com');
     outra = await usuario(db, 'outra@x.com');
     // The two accounts' quotes interleaved, as ids are handed out in real use.

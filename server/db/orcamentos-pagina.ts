@@ -1,9 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import { CompiledQuery, sql } from 'kysely';
 import { containsPattern } from '../domain/text';
 import { atomico } from './atomico';
-import type { Consultas, Dialeto } from './conexao';
-import type { Db } from './database';
+import { conexaoSqlite, type ConexaoSqlite, type Consultas, type Dialeto } from './conexao';
 import type { VendedorRow } from './filiais';
 import { POSTGRES } from './orcamentos-pagina-postgres';
 import {
@@ -56,8 +54,6 @@ export class PaginasOrcamentos {
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
-    /** SQLite's connection under `db`, when `db` is not a transaction of it. */
-    private readonly conexao?: Db,
   ) {}
 
   /** A page of the user's quotes, newest first. */
@@ -90,12 +86,13 @@ export class PaginasOrcamentos {
     if (this.dialeto === 'postgres')
       return this.pageComItensPostgres(usuarioId, filtro, limit, offset);
     const passos = paginaComItensSqlite(usuarioId, filtro, limit, offset);
-    const conexao = this.conexao;
+    const conexao = conexaoSqlite(this.db);
     if (!conexao) return atomico(this.db, this.dialeto, (c) => porKysely(c, passos));
     // At once on the connection, without Kysely's queue and its awaits between statements
-    // (about 150 µs of the 1.1 ms of CPU an uncached page cost here). Another request's transaction open on it (Kysely holds
-    // the connection meanwhile): its writes are not committed, so the read waits its turn.
-    if (!conexao.inTransaction) return jaNaConexao(conexao, passos);
+    // (about 150 µs of the 1.1 ms of CPU an uncached page cost here). With another request's
+    // transaction open on it (Kysely holds the connection meanwhile), whose writes are not
+    // committed, the read waits its turn.
+    if (!conexao.db.inTransaction) return jaNaConexao(conexao, passos);
     return this.db.connection().execute(async () => jaNaConexao(conexao, passos));
   }
 
@@ -215,38 +212,21 @@ async function porKysely<T>(c: Consultas, passos: Passos<T>): Promise<T> {
   return passo.value;
 }
 
-const PREPARADOS = new WeakMap<Db, Map<string, Statement>>();
-
-/** The connection's statement of `texto`, prepared once (rows as arrays). */
-function preparado(db: Db, texto: string): Statement {
-  let porTexto = PREPARADOS.get(db);
-  if (!porTexto) PREPARADOS.set(db, (porTexto = new Map()));
-  let stmt = porTexto.get(texto);
-  if (!stmt) {
-    stmt = db.prepare(texto);
-    if (stmt.reader) stmt.raw();
-    porTexto.set(texto, stmt);
-  }
-  return stmt;
-}
-
 /**
  * SQLite's steps all at once, in one read transaction of the connection (so the total and
  * the rows agree whatever other processes commit); nothing else of this process runs
  * between them. Only for a connection with no transaction open.
  */
-function jaNaConexao<T>(db: Db, passos: Passos<T>): T {
-  preparado(db, 'BEGIN').run();
+function jaNaConexao<T>({ db, preparar }: ConexaoSqlite, passos: Passos<T>): T {
+  preparar('BEGIN').run();
   try {
     let passo = passos.next();
     while (!passo.done)
-      passo = passos.next(
-        preparado(db, passo.value.texto).all(...passo.value.params) as unknown[][],
-      );
-    preparado(db, 'COMMIT').run();
+      passo = passos.next(preparar(passo.value.texto).all(...passo.value.params) as unknown[][]);
+    preparar('COMMIT').run();
     return passo.value;
   } catch (err) {
-    if (db.inTransaction) preparado(db, 'ROLLBACK').run();
+    if (db.inTransaction) preparar('ROLLBACK').run();
     throw err;
   }
 }

@@ -2,7 +2,6 @@ import { CompiledQuery, sql } from 'kysely';
 import { normalizeBusca } from '../domain/text';
 import { atomico } from './atomico';
 import type { Consultas, Dialeto } from './conexao';
-import type { Db } from './database';
 import {
   COLUNAS_ORCAMENTO,
   PaginasOrcamentos,
@@ -54,10 +53,8 @@ export class OrcamentosRepo {
   constructor(
     private readonly db: Consultas,
     private readonly dialeto: Dialeto,
-    /** SQLite's connection under `db`, when `db` is not a transaction of it: the quote list reads it at once. */
-    conexao?: Db,
   ) {
-    this.paginas = new PaginasOrcamentos(db, dialeto, conexao);
+    this.paginas = new PaginasOrcamentos(db, dialeto);
   }
 
   /** A page of the user's quotes, newest first. */

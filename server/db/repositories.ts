@@ -19,7 +19,7 @@ import { TextosLegaisRepo } from './textos-legais';
 import { UsuariosRepo } from './usuarios';
 
 /** The repositories over the database, or over one transaction of it. */
-function sobre(consultas: Consultas, dialeto: Dialeto, conexao?: Db) {
+function sobre(consultas: Consultas, dialeto: Dialeto) {
   return {
     arquivos: new ArquivosRepo(consultas),
     categorias: new CategoriasRepo(consultas),
@@ -31,7 +31,7 @@ function sobre(consultas: Consultas, dialeto: Dialeto, conexao?: Db) {
     filiais: new FiliaisRepo(consultas, dialeto),
     meta: new MetaRepo(consultas),
     notificacoes: new NotificacoesRepo(consultas),
-    orcamentos: new OrcamentosRepo(consultas, dialeto, conexao),
+    orcamentos: new OrcamentosRepo(consultas, dialeto),
     pedidos: new PedidosRepo(consultas, dialeto),
     produtos: new ProdutosRepo(consultas, dialeto),
     sessoes: new SessoesRepo(consultas, dialeto),
@@ -44,11 +44,7 @@ function sobre(consultas: Consultas, dialeto: Dialeto, conexao?: Db) {
 /** Every repository over one database: a SQLite connection, or either engine's `Banco`. */
 export function repositories(alvo: Db | Banco) {
   const banco = 'dialeto' in alvo ? alvo : bancoSqlite(alvo);
-  const repos = sobre(
-    banco.consultas,
-    banco.dialeto,
-    banco.dialeto === 'sqlite' ? banco.db : undefined,
-  );
+  const repos = sobre(banco.consultas, banco.dialeto);
   return {
     banco,
     ...repos,
