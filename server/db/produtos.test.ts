@@ -3,7 +3,8 @@ import { normalizeBusca } from '../domain/text';
 import { seedDatabase } from '../seed/seed';
 import { DIALETOS, type BancoDeTeste } from '../testing/dialetos';
 import { CategoriasRepo } from './categorias';
-import { bancoSqlite, type Banco } from './conexao';
+import { POSTGRES_DE_TESTE, novoBancoPostgres } from '../testing/postgres';
+import { abrirPostgres, bancoSqlite, migrarPostgres, type Banco } from './conexao';
 import { openDatabase } from './database';
 import { ProdutosRepo, type NovoProduto } from './produtos';
 
@@ -225,6 +226,42 @@ describe.each(DIALETOS)('the product search on $nome, as SQLite searched', ({ sk
     }
   });
 });
+
+describe.skipIf(!POSTGRES_DE_TESTE)(
+  'the product search on a PostgreSQL database that sorts text by language',
+  () => {
+    // ICU's Portuguese puts "lampada" before "LÂMPADA" and "Lâmpada": what the database
+    // sorts without a column's collation would come out in that order.
+    let postgres: ReturnType<typeof abrirPostgres>;
+    let drop: () => Promise<void>;
+    let repo: ProdutosRepo;
+    beforeAll(async () => {
+      const alvo = await novoBancoPostgres(
+        "TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'pt-BR'",
+      );
+      drop = alvo.drop;
+      postgres = abrirPostgres(alvo.url, 2);
+      await migrarPostgres(postgres.pool);
+      const c = await catalogo({ dialeto: 'postgres', consultas: postgres.consultas });
+      repo = c.repo;
+      for (const nome of ['lampada halógena', 'Lâmpada LED 9W', 'LÂMPADA Fluorescente', 'Zoom'])
+        await repo.insert({ ...item(nome), sub_categoria_id: c.sub });
+    });
+    afterAll(async () => {
+      await postgres?.close();
+      await drop?.();
+    });
+
+    it.each([
+      [0, ['LÂMPADA Fluorescente', 'Lâmpada LED 9W', 'lampada halógena']],
+      [1, ['Lâmpada LED 9W', 'lampada halógena']],
+    ])('lists by the bytes of the names from offset %i', async (offset, nomes) => {
+      const pagina = await repo.searchPage('lâmpada', 20, offset);
+      expect(pagina.rows.map((r) => r.nome)).toEqual(nomes);
+      expect(pagina.total).toBe(3);
+    });
+  },
+);
 
 describe.each(DIALETOS)('the product search on $nome over the demo seed', ({ skip, abrir }) => {
   // Today's search: SQLite's, over the seed itself.

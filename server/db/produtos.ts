@@ -124,11 +124,34 @@ const PAGINA_DOS_ACHADOS = preparada((db, v: Trecho & { ids: string }) =>
     .where(
       'p.id',
       'in',
-      sql<number>`(SELECT id FROM produtos WHERE id IN (SELECT value FROM json_each(${v.ids}))
-        ORDER BY nome, id LIMIT ${v.limit} OFFSET ${v.offset})`,
+      sql<number>`(SELECT a.id FROM json_each(${v.ids}) AS j
+        JOIN produtos AS a INDEXED BY produtos_id_nome ON a.id = j.value
+        ORDER BY a.nome, a.id LIMIT ${v.limit} OFFSET ${v.offset})`,
     )
     .orderBy('p.nome')
     .orderBy('p.id'),
+);
+
+// PostgreSQL's trigram index: the matches' (id, nome) once, counted and paged in that one
+// read, the page's rows read after. (The function returns its text without the column's
+// collation: the order names it.)
+const ACHADOS_PG = (padrao: unknown) =>
+  sql<{ id: number; nome: string }>`produtos_contendo(${padrao})`;
+const PAGINA_CONTENDO_PG = preparada((db, v: Trecho & { padrao: string }) =>
+  linhas(db)
+    .innerJoin(
+      sql<{ id: number; nome: string; total: number }>`(SELECT id, nome, count(*) OVER () AS total
+        FROM ${ACHADOS_PG(v.padrao)} ORDER BY nome COLLATE "C", id
+        LIMIT ${v.limit} OFFSET ${v.offset})`.as('a'),
+      (join) => join.onRef('a.id', '=', 'p.id'),
+    )
+    .select('a.total')
+    .orderBy(sql`a.nome COLLATE "C"`)
+    .orderBy('a.id'),
+);
+const TOTAL_CONTENDO_PG = preparada(
+  (_db, v: { padrao: string }) =>
+    sql<{ total: number }>`SELECT count(*) AS total FROM ${ACHADOS_PG(v.padrao)}`,
 );
 
 // A scanned code stands for one or two stored ones (the second may repeat the first).
@@ -181,9 +204,18 @@ export class ProdutosRepo {
       const rows = await PAGINA_DOS_ACHADOS(this.db, this.dialeto, { ids, limit, offset });
       return { rows, total };
     }
-    // PostgreSQL's pg_trgm index answers LIKE by itself (a word shorter than three characters
-    // reads the whole table, as SQLite does here: its trigram index cannot look it up).
     const padrao = containsPattern(word);
+    if (this.dialeto === 'postgres' && [...normalized].length >= 3) {
+      const achados = await PAGINA_CONTENDO_PG(this.db, this.dialeto, { padrao, limit, offset });
+      const rows = achados.map(({ total: _, ...row }) => row);
+      if (achados.length > 0) return { rows, total: achados[0]!.total };
+      // Past the last page the page's read counts nothing.
+      if (offset === 0) return { rows, total: 0 };
+      const [contagem] = await TOTAL_CONTENDO_PG(this.db, this.dialeto, { padrao });
+      return { rows, total: contagem!.total };
+    }
+    // A word shorter than three characters reads the whole table, on both engines: a trigram
+    // index cannot look it up.
     const [rows, [contagem]] = await Promise.all([
       CONTEM(this.db, this.dialeto, { padrao, limit, offset }),
       TOTAL_CONTEM(this.db, this.dialeto, { padrao }),

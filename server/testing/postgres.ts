@@ -20,8 +20,11 @@ export interface BancoPostgres {
   drop(): Promise<void>;
 }
 
-/** A new, empty database on the tests' server, under a name of its own. */
-export async function novoBancoPostgres(): Promise<BancoPostgres> {
+/**
+ * A new, empty database on the tests' server, under a name of its own; `opcoes` ends its
+ * CREATE DATABASE (a locale, say).
+ */
+export async function novoBancoPostgres(opcoes = ''): Promise<BancoPostgres> {
   if (!POSTGRES_DE_TESTE) throw new Error('VANTORA_TEST_PG is not set');
   const nome = `vantora_t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = async (sql: string) => {
@@ -33,7 +36,7 @@ export async function novoBancoPostgres(): Promise<BancoPostgres> {
       await cliente.end();
     }
   };
-  await admin(`CREATE DATABASE ${nome}`);
+  await admin(`CREATE DATABASE ${nome} ${opcoes}`);
   return {
     url: POSTGRES_DE_TESTE.replace(/^(postgres(?:ql)?:\/\/[^/?]*)(\/[^?]*)?/i, `$1/${nome}`),
     drop: () => admin(`DROP DATABASE ${nome} WITH (FORCE)`),
