@@ -110,6 +110,19 @@ describe('OfflineCache', () => {
     ]);
   });
 
+  it('puts the write off while answers keep coming, as they do in a scroll', async () => {
+    const { cache, store, device } = await start();
+    for (let page = 1; page <= 4; page++) {
+      cache.put(7, `orcamento/page/${page}`, KIND, [page]);
+      vi.advanceTimersByTime(OFFLINE_CACHE_WRITE_DELAY_MS - 100);
+      await store.flushed();
+    }
+    expect(device.data[OFFLINE_CACHE_KEY]).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    await store.flushed();
+    expect(JSON.parse(device.data[OFFLINE_CACHE_KEY]).answers).toHaveLength(4);
+  });
+
   it('writes to the device once after a pause, and a restart reads the answers back', async () => {
     const { cache, store, device } = await start();
     cache.put(7, 'categoria', KIND, ['c']);

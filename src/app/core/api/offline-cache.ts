@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { SessionStore } from '../session/session-store';
 import { ReadEndpoint } from './offline-endpoints';
 
@@ -15,7 +15,7 @@ export const OFFLINE_CACHE_KEY = 'respostas_offline';
  */
 export const OFFLINE_CACHE_LIMITS = { total: 1_500_000, answer: 300_000 } as const;
 
-/** Writes to the device wait this long for more answers, so a scroll writes once, not per page. */
+/** Writes to the device wait for this long without a new answer, so a scroll writes once, not per page. */
 export const OFFLINE_CACHE_WRITE_DELAY_MS = 1000;
 
 interface SavedAnswer {
@@ -38,6 +38,7 @@ interface StoredCache {
 @Injectable({ providedIn: 'root' })
 export class OfflineCache {
   private readonly store = inject(SessionStore);
+  private readonly zone = inject(NgZone);
   private user: number | null = null;
   /** In the order written, oldest first. */
   private answers = new Map<string, SavedAnswer>();
@@ -123,9 +124,15 @@ export class OfflineCache {
     this.answers.delete(path);
   }
 
+  // Each new answer puts the write off again: a scroll through a long list writes once it
+  // stops, not every second while its frames are drawn (writing every saved answer is one
+  // long task). Leaving the page or the app writes at once. The write changes nothing on
+  // screen, so no change check follows it.
   private scheduleWrite(): void {
-    if (this.pendingWrite !== undefined) return;
-    this.pendingWrite = setTimeout(() => this.flush(), OFFLINE_CACHE_WRITE_DELAY_MS);
+    clearTimeout(this.pendingWrite);
+    this.pendingWrite = this.zone.runOutsideAngular(() =>
+      setTimeout(() => this.flush(), OFFLINE_CACHE_WRITE_DELAY_MS),
+    );
   }
 
   // Read from the store on first use rather than at start, which stays as quick as before.
