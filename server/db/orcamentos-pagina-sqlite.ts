@@ -142,7 +142,7 @@ function* linhas(texto: string, params: unknown[]): Passos<OrcamentoRow[]> {
 }
 
 /** A page of the user's quotes that pass the filter, newest first, and their total. */
-export function* paginaSqlite(
+function* paginaSqlite(
   usuarioId: number,
   filtro: Filtro,
   limit: number,
@@ -233,7 +233,7 @@ export function* paginaComItensSqlite(
  * Past the middle the page is counted from the oldest quote, so the last page costs what the
  * first does.
  */
-export function direcao(total: number, limit: number, offset: number) {
+function direcao(total: number, limit: number, offset: number) {
   const depois = total - offset - limit;
   return offset <= Math.max(depois, 0)
     ? { ordem: 'DESC' as const, lim: limit, off: offset }

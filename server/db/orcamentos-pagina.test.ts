@@ -10,7 +10,19 @@ import { transacao, type Consultas } from './conexao';
 import { migrate } from './database';
 import { FiliaisRepo } from './filiais';
 import { repositories } from './repositories';
-import { OrcamentosRepo, type Filtro, type OrcamentoDados } from './orcamentos';
+import {
+  OrcamentosRepo,
+  type Filtro,
+  type OrcamentoComItens,
+  type OrcamentoDados,
+} from './orcamentos';
+import type { Pagina } from './produtos';
+
+/** A page with its items, as its rows and total only. */
+async function semItens(pagina: Promise<Pagina<OrcamentoComItens>>) {
+  const { rows, total } = await pagina;
+  return { rows: rows.map((r) => r.row), total };
+}
 
 /**
  * The quote list as a plain scan reads it: COUNT(*) and LIKE over the account's quotes. Every
@@ -214,14 +226,9 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
           for (let offset = 0; offset <= total + 20; offset += 20) offsets.push(offset);
           for (const offset of offsets) {
             const esperada = await antes(db, usuario, filtro, 20, offset);
-            expect(
-              await repo.page(usuario, filtro, 20, offset),
-              JSON.stringify({ filtro, offset }),
-            ).toEqual(esperada);
             for (const r of [repo, direto]) {
-              const comItens = await r.pageComItens(usuario, filtro, 20, offset);
               expect(
-                { rows: comItens.rows.map((r) => r.row), total: comItens.total },
+                await semItens(r.pageComItens(usuario, filtro, 20, offset)),
                 JSON.stringify({ filtro, offset }),
               ).toEqual(esperada);
             }
@@ -239,9 +246,9 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
   it.skipIf(skip)('answers the same rows and totals on every page', async () => {
     expect(await compararTudo()).toBeGreaterThan(600);
     // The search finds what it should, so the comparison above is not between two empty lists.
-    expect((await repo.page(eu, { busca: 'REFÓRMA' }, 20, 0)).total).toBeGreaterThan(10);
-    expect((await repo.page(eu, { busca: '10%' }, 20, 0)).total).toBeGreaterThan(10);
-    expect((await repo.page(eu, { busca: 'a_' }, 20, 0)).total).toBeGreaterThan(10);
+    expect((await repo.pageComItens(eu, { busca: 'REFÓRMA' }, 20, 0)).total).toBeGreaterThan(10);
+    expect((await repo.pageComItens(eu, { busca: '10%' }, 20, 0)).total).toBeGreaterThan(10);
+    expect((await repo.pageComItens(eu, { busca: 'a_' }, 20, 0)).total).toBeGreaterThan(10);
   });
 
   it.skipIf(skip)(
@@ -322,7 +329,7 @@ describe.each(DIALETOS)('the quote list against a plain scan on $nome', ({ skip,
   it.skipIf(skip)("forgets an account's counts with the account", async () => {
     const db = banco.banco.consultas;
     await db.deleteFrom('usuarios').where('id', '=', outra).execute();
-    expect(await repo.page(outra, {}, 20, 0)).toEqual({ rows: [], total: 0 });
+    expect(await repo.pageComItens(outra, {}, 20, 0)).toEqual({ rows: [], total: 0 });
     const contagem = await db
       .selectFrom('orcamentos_contagem')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -364,7 +371,7 @@ describe('the counts and the quote search over quotes written before them', () =
         { status: [3], busca: 'OBRA' },
       ]) {
         for (const offset of [0, 20, 40]) {
-          expect(await repos.orcamentos.page(1, filtro, 20, offset)).toEqual(
+          expect(await semItens(repos.orcamentos.pageComItens(1, filtro, 20, offset))).toEqual(
             await antes(repos.banco.consultas, 1, filtro, 20, offset),
           );
         }

@@ -6,10 +6,8 @@ import type { VendedorRow } from './filiais';
 import { POSTGRES } from './orcamentos-pagina-postgres';
 import {
   COLUNAS_ORCAMENTO,
-  direcao,
   key,
   paginaComItensSqlite,
-  paginaSqlite,
   SQLITE,
   type Passos,
 } from './orcamentos-pagina-sqlite';
@@ -56,27 +54,11 @@ export class PaginasOrcamentos {
     private readonly dialeto: Dialeto,
   ) {}
 
-  /** A page of the user's quotes, newest first. */
-  page(
-    usuarioId: number,
-    filtro: Filtro,
-    limit: number,
-    offset: number,
-  ): Promise<Pagina<OrcamentoRow>> {
-    // The total and the page in one read, so a commit between them cannot shift the page a
-    // deep read counts from the end.
-    return atomico(
-      this.db,
-      this.dialeto,
-      (c) =>
-        this.dialeto === 'sqlite'
-          ? porKysely(c, paginaSqlite(usuarioId, filtro, limit, offset))
-          : this.pagePostgres(c, usuarioId, filtro, limit, offset),
-      'repeatable read',
-    );
-  }
-
-  /** A page of the user's quotes, as page() reads it, each with its items and salesperson. */
+  /**
+   * A page of the user's quotes, newest first, each with its items and salesperson; the
+   * total and the rows from one read, so a commit between them cannot shift the page a deep
+   * read counts from the end.
+   */
   async pageComItens(
     usuarioId: number,
     filtro: Filtro,
@@ -149,51 +131,6 @@ export class PaginasOrcamentos {
     if (filtro.busca !== undefined)
       q = q.where(sql<boolean>`o.busca LIKE ${containsPattern(filtro.busca)} ESCAPE '\\'`);
     return q;
-  }
-
-  private async pagePostgres(
-    c: Consultas,
-    usuarioId: number,
-    filtro: Filtro,
-    limit: number,
-    offset: number,
-  ): Promise<Pagina<OrcamentoRow>> {
-    let total: number;
-    if (filtro.busca !== undefined) {
-      const contagem = await this.filtradosPostgres(c, usuarioId, filtro)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      total = contagem?.n ?? 0;
-      if (offset >= total) return { rows: [], total };
-      const rows = await this.filtradosPostgres(c, usuarioId, filtro)
-        .select(COLUNAS_ORCAMENTO)
-        .orderBy('o.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { rows, total };
-    }
-    let contagem = c
-      .selectFrom('orcamentos_contagem as o')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('o.total'), eb.lit(0)).as('n'))
-      .where('o.usuario_id', '=', usuarioId);
-    if (filtro.status !== undefined)
-      contagem = contagem.where(sql<boolean>`o.status = ANY(${filtro.status}::integer[])`);
-    total = Number((await contagem.executeTakeFirst())?.n ?? 0);
-    if (offset >= total) return { rows: [], total };
-    const { ordem, lim, off } = direcao(total, limit, offset);
-    const ids = this.filtradosPostgres(c, usuarioId, { status: filtro.status })
-      .select('o.id')
-      .orderBy('o.id', ordem === 'DESC' ? 'desc' : 'asc')
-      .limit(lim)
-      .offset(off);
-    const rows = await c
-      .selectFrom('orcamentos as o')
-      .select(COLUNAS_ORCAMENTO)
-      .where('o.id', 'in', ids)
-      .orderBy('o.id', 'desc')
-      .execute();
-    return { rows, total };
   }
 }
 

@@ -134,7 +134,7 @@ describe.each(DIALETOS)('quotes and orders on $nome', ({ skip, abrir }) => {
       expect(await orcamentos.update(id + 1000, dados('Nenhuma'))).toBe(false);
       // The search reads the new name.
       expect(
-        (await orcamentos.page(c.eu, { busca: 'OBRA 3' }, 20, 0)).rows.map((r) => r.id),
+        (await orcamentos.pageComItens(c.eu, { busca: 'OBRA 3' }, 20, 0)).rows.map((r) => r.row.id),
       ).toEqual([id]);
     },
   );

@@ -57,17 +57,7 @@ export class OrcamentosRepo {
     this.paginas = new PaginasOrcamentos(db, dialeto);
   }
 
-  /** A page of the user's quotes, newest first. */
-  page(
-    usuarioId: number,
-    filtro: Filtro,
-    limit: number,
-    offset: number,
-  ): Promise<Pagina<OrcamentoRow>> {
-    return this.paginas.page(usuarioId, filtro, limit, offset);
-  }
-
-  /** A page as page() reads it, each quote with its items and salesperson. */
+  /** A page of the user's quotes, newest first, each with its items and salesperson. */
   pageComItens(
     usuarioId: number,
     filtro: Filtro,

@@ -562,13 +562,18 @@ describe('cached listings', () => {
 
   it('answers exactly the JSON of the records, before and after reuse', async () => {
     const usuario = (await t.repos.usuarios.byEmail(DEMO_EMAIL))!;
-    const { rows, total } = await t.repos.orcamentos.page(
+    const { rows, total } = await t.repos.orcamentos.pageComItens(
       usuario.id,
       { status: [1, 2] },
       PAGE_SIZE,
       0,
     );
-    const expected = JSON.stringify(envelope(await orcamentoRecords(t.repos, rows), 1, total));
+    // The records built again from the rows, their items and salespeople read one by one.
+    const records = await orcamentoRecords(
+      t.repos,
+      rows.map((r) => r.row),
+    );
+    const expected = JSON.stringify(envelope(records, 1, total));
     expect((await get('orcamento/page/1?status=1,2')).body).toBe(expected);
     expect((await get('orcamento/page/1?status=1,2')).body).toBe(expected);
   });
