@@ -10,7 +10,7 @@ import {
 } from './orcamentos-pagina';
 import { SQLITE } from './orcamentos-pagina-sqlite';
 import { itemDeTupla, type ItemTupla } from './orcamentos-tuplas';
-import type { Pagina, ProdutoRow } from './produtos';
+import { COLUNAS_PRODUTO, type Pagina, type ProdutoRow } from './produtos';
 
 export type { Filtro, OrcamentoComItens } from './orcamentos-pagina';
 
@@ -98,20 +98,7 @@ export class OrcamentosRepo {
             .selectFrom('orcamento_produto as op')
             .innerJoin('produtos as p', 'p.id', 'op.produto_id')
             .leftJoin('marcas as m', 'm.id', 'p.marca_id')
-            .select([
-              'op.orcamento_id',
-              'op.quantidade',
-              'op.ativo',
-              'p.id',
-              'p.nome',
-              'p.referencia',
-              'p.marca_id',
-              'm.nome as marca_nome',
-              'p.sub_categoria_id',
-              'p.valor',
-              'p.qtdEstoque',
-              'p.foto',
-            ])
+            .select(['op.orcamento_id', 'op.quantidade', 'op.ativo', ...COLUNAS_PRODUTO])
             .where(sql<boolean>`op.orcamento_id = ANY(${orcamentoIds}::integer[])`)
             .orderBy('op.orcamento_id')
             .orderBy('op.produto_id')

@@ -50,23 +50,24 @@ export interface Pagina<T> {
   total: number;
 }
 
-/** The product's columns with its brand's name. */
+/** A product's columns as a quote's items show it, with its brand's name (marcas as "m"). */
+export const COLUNAS_PRODUTO = [
+  'p.id',
+  'p.nome',
+  'p.referencia',
+  'p.marca_id',
+  'm.nome as marca_nome',
+  'p.sub_categoria_id',
+  'p.valor',
+  'p.qtdEstoque',
+  'p.foto',
+] as const;
+
 const linhas = (db: Consultas) =>
   db
     .selectFrom('produtos as p')
     .leftJoin('marcas as m', 'm.id', 'p.marca_id')
-    .select([
-      'p.id',
-      'p.nome',
-      'p.referencia',
-      'p.marca_id',
-      'm.nome as marca_nome',
-      'p.sub_categoria_id',
-      'p.valor',
-      'p.qtdEstoque',
-      'p.foto',
-      'p.codigo_barras',
-    ]);
+    .select([...COLUNAS_PRODUTO, 'p.codigo_barras']);
 
 interface Trecho {
   limit: number;
