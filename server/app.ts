@@ -14,6 +14,7 @@ import { jsonRaso } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
+import { leitorLocal, PoolLeitores } from './leituras/leitores';
 import { PoolPdf } from './pdf/pool-pdf';
 import { EntregasPush } from './push/entregas';
 import { lerContaServico, type EnviadorPush } from './push/fcm';
@@ -72,8 +73,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The schemas' "email" format is the same rule the routes apply to optional addresses.
     ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
+  const repos = repositories(options.banco);
+  const { banco } = options;
   const deps: Deps = {
-    repos: repositories(options.banco),
+    repos,
     answers: new AnswerCache(options.banco, settings.cacheMb * 1024 * 1024),
     settings,
     mailer:
@@ -83,10 +86,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         outboxDir: settings.outboxDir,
         from: settings.mailFrom,
       }),
+    leitor:
+      banco.dialeto === 'sqlite' && !banco.db.memory && settings.leitorThreads > 0
+        ? new PoolLeitores(banco.db.name, settings.leitorThreads)
+        : leitorLocal(repos),
     pdfs: new PoolPdf({ threads: settings.pdfThreads, fila: settings.pdfFila }),
     now: options.now ?? (() => new Date()),
   };
   app.addHook('onClose', () => deps.pdfs.close());
+  app.addHook('onClose', () => deps.leitor.close());
 
   const push =
     options.push ??

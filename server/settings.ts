@@ -37,6 +37,8 @@ export interface Settings {
   validadeDias: number;
   /** Megabytes of serialized listings the answer cache keeps; 0 switches it off. */
   cacheMb: number;
+  /** Threads building the hot listings' answers from a SQLite file (0: the event loop). */
+  leitorThreads: number;
   /** Threads rendering quote PDFs (each process has its own), and PDFs that may wait. */
   pdfThreads: number;
   pdfFila: number;
@@ -128,6 +130,7 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: whole(env, 'VANTORA_WORKERS', 1, 1),
     validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
     cacheMb: whole(env, 'VANTORA_CACHE_MB', 64),
+    leitorThreads: whole(env, 'VANTORA_READ_THREADS', 4),
     pdfThreads: whole(env, 'VANTORA_PDF_THREADS', 2, 1),
     pdfFila: whole(env, 'VANTORA_PDF_QUEUE', 32, 1),
     trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),

@@ -135,20 +135,24 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the answer under `key`, serialized by the route's own response schema when it has
-   * to be built, so the bytes are those the route would send without the cache.
+   * Sends the answer under `key`, which `build` gives serialized already (by the route's own
+   * response schema, see leituras/leitura.ts, so the bytes are those the route would send).
    */
   async send(
     reply: FastifyReply,
     escopos: readonly number[],
     key: string,
-    build: () => unknown,
+    build: () => Promise<string | Uint8Array>,
   ): Promise<FastifyReply> {
     // Off, the text goes out as it is: a copy into a Buffer would cost a tenth of the page.
-    if (this.maxBytes === 0) return reply.type(JSON_TYPE).send(reply.serialize(await build()));
-    const body = await this.get(escopos, key, async () =>
-      Buffer.from(reply.serialize(await build()) as string),
-    );
+    if (this.maxBytes === 0) {
+      const pronto = await build();
+      return reply.type(JSON_TYPE).send(typeof pronto === 'string' ? pronto : comoBuffer(pronto));
+    }
+    const body = await this.get(escopos, key, async () => {
+      const pronto = await build();
+      return typeof pronto === 'string' ? Buffer.from(pronto) : comoBuffer(pronto);
+    });
     return reply.type(JSON_TYPE).send(body);
   }
 
@@ -226,4 +230,9 @@ export class AnswerCache {
       if (keys?.size === 0) this.porEscopo.delete(escopo);
     }
   }
+}
+
+/** Bytes from another thread arrive as a plain Uint8Array: a Buffer over the same memory. */
+function comoBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

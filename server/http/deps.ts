@@ -1,5 +1,6 @@
 import type { AnswerCache } from './answer-cache';
 import type { Repositories } from '../db/repositories';
+import type { Leitor } from '../leituras/leitores';
 import type { Mailer } from '../mail/mailer';
 import type { PoolPdf } from '../pdf/pool-pdf';
 import type { Settings } from '../settings';
@@ -11,6 +12,8 @@ export interface Deps {
   answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
+  /** Who builds the hot listings' answers (reader threads on a SQLite file). */
+  leitor: Leitor;
   /** The threads that render quote PDFs. */
   pdfs: PoolPdf;
   /** The clock (tests may fix it). */

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { OrcamentoDados, OrcamentoRow } from '../db/orcamentos';
 import { emailOpcional, obrigatorio } from '../domain/campos';
 import { centavos } from '../domain/money';
-import { orcamentoRecord, orcamentoRecordDe, orcamentoRecords } from '../domain/orcamento-view';
+import { orcamentoRecord, orcamentoRecords } from '../domain/orcamento-view';
 import { STATUS_ORCAMENTO, STATUS_VALIDOS } from '../domain/status-orcamento';
 import { usuarioDe } from '../http/auth';
-import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
+import { envelope, type Deps } from '../http/deps';
 import { ApiError } from '../http/errors';
 import { CATALOGO } from '../http/answer-cache';
 import { answers, idParams, orcamentoSchema, pageNumber, pageOf } from '../http/schemas';
@@ -91,15 +91,9 @@ export default async function orcamentoRoutes(app: FastifyInstance, deps: Deps) 
       const filtro = filtroDe(request.query);
       if (filtro.status?.length === 0) return envelope([], page, 0);
       const key = JSON.stringify(['orcamento/page', usuario.id, page, filtro.status, filtro.busca]);
-      return deps.answers.send(reply, [usuario.id, CATALOGO], key, async () => {
-        const { rows, total } = await repos.orcamentos.pageComItens(
-          usuario.id,
-          filtro,
-          PAGE_SIZE,
-          offsetOf(page),
-        );
-        return envelope(rows.map(orcamentoRecordDe), page, total);
-      });
+      return deps.answers.send(reply, [usuario.id, CATALOGO], key, () =>
+        deps.leitor.ler({ lista: 'orcamentos', usuarioId: usuario.id, filtro, page }),
+      );
     },
   );
 

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CATALOGO } from '../http/answer-cache';
-import { envelope, offsetOf, PAGE_SIZE, type Deps } from '../http/deps';
-import { toProduto, type Pagina, type ProdutoRow } from '../db/produtos';
-import { answers, pageNumber, pageOf, produtoSchema } from '../http/schemas';
+import type { Deps } from '../http/deps';
+import { answers as respostas, pageNumber, pageOf, produtoSchema } from '../http/schemas';
+import type { Leitura } from '../leituras/leitura';
 
-const pageAnswer = answers(pageOf(produtoSchema));
+const pageAnswer = respostas(pageOf(produtoSchema));
 
-export default async function produtoRoutes(app: FastifyInstance, { repos, answers }: Deps) {
-  const answer = (page: number, result: Pagina<ProdutoRow>) =>
-    envelope(result.rows.map(toProduto), page, result.total);
+export default async function produtoRoutes(app: FastifyInstance, { answers, leitor }: Deps) {
+  const enviar = (reply: FastifyReply, key: unknown[], leitura: Leitura) =>
+    answers.send(reply, [CATALOGO], JSON.stringify(key), () => leitor.ler(leitura));
 
   app.get<{ Params: { page: number } }>(
     '/produto/page/:page',
@@ -20,9 +20,7 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     },
     async (request, reply) => {
       const { page } = request.params;
-      return answers.send(reply, [CATALOGO], JSON.stringify(['produto/page', page]), async () =>
-        answer(page, await repos.produtos.page(PAGE_SIZE, offsetOf(page))),
-      );
+      return enviar(reply, ['produto/page', page], { lista: 'produtos', page });
     },
   );
 
@@ -43,18 +41,7 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     async (request, reply) => {
       const { page } = request.query;
       const word = request.query.word?.trim() ?? '';
-      return answers.send(
-        reply,
-        [CATALOGO],
-        JSON.stringify(['produto/search-page', page, word]),
-        async () =>
-          answer(
-            page,
-            word
-              ? await repos.produtos.searchPageComCodigo(word, PAGE_SIZE, offsetOf(page))
-              : await repos.produtos.page(PAGE_SIZE, offsetOf(page)),
-          ),
-      );
+      return enviar(reply, ['produto/search-page', page, word], { lista: 'produtos', page, word });
     },
   );
 
@@ -76,13 +63,11 @@ export default async function produtoRoutes(app: FastifyInstance, { repos, answe
     },
     async (request, reply) => {
       const { page, categoria } = request.query;
-      return answers.send(
-        reply,
-        [CATALOGO],
-        JSON.stringify(['produto/category-page', page, categoria]),
-        async () =>
-          answer(page, await repos.produtos.categoryPage(categoria, PAGE_SIZE, offsetOf(page))),
-      );
+      return enviar(reply, ['produto/category-page', page, categoria], {
+        lista: 'categoria',
+        page,
+        categoria,
+      });
     },
   );
 }
