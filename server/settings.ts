@@ -1,4 +1,4 @@
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { ehPostgres } from './db/conexao';
 
@@ -75,6 +75,14 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+/**
+ * The processes' reader threads together take the machine's cores but two (the event loops and
+ * the PDFs, say), each process at least one.
+ */
+function threadsDeLeitura(workers: number): number {
+  return Math.max(1, Math.floor((availableParallelism() - 2) / workers));
+}
+
 /** FCM keeps a message four weeks at most, which bounds the queue's own expiry. */
 function pushTtl(env: Env): number {
   const horas = whole(env, 'VANTORA_PUSH_TTL_HOURS', 24, 1);
@@ -111,6 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
       : postgres
         ? join(ROOT, 'server', 'data', 'outbox')
         : join(dirname(dbPath), 'outbox');
+  const workers = whole(env, 'VANTORA_WORKERS', 1, 1);
   return {
     port: whole(env, 'PORT', 3000),
     host: env['HOST'] || 'localhost',
@@ -127,10 +136,10 @@ export function loadSettings(env: Env = process.env): Settings {
     sendRateMax: whole(env, 'VANTORA_SEND_RATE_MAX', 30, 1),
     logLevel: env['VANTORA_LOG_LEVEL'] || 'info',
     sessionDays: whole(env, 'VANTORA_SESSION_DAYS', 30, 1),
-    workers: whole(env, 'VANTORA_WORKERS', 1, 1),
+    workers,
     validadeDias: whole(env, 'VANTORA_VALIDADE_DIAS', 10, 1),
     cacheMb: whole(env, 'VANTORA_CACHE_MB', 64),
-    leitorThreads: whole(env, 'VANTORA_READ_THREADS', 4),
+    leitorThreads: whole(env, 'VANTORA_READ_THREADS', threadsDeLeitura(workers)),
     pdfThreads: whole(env, 'VANTORA_PDF_THREADS', 2, 1),
     pdfFila: whole(env, 'VANTORA_PDF_QUEUE', 32, 1),
     trustProxy: trustProxy(env['VANTORA_TRUST_PROXY']),

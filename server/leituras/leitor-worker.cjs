@@ -3,4 +3,4 @@
 const { register } = require('tsx/cjs/api');
 
 register();
-module.exports = require('./leitor-no-trabalho.ts').lerNoTrabalho;
+require('./leitor-no-trabalho.ts');

@@ -113,11 +113,28 @@ describe('reader threads', () => {
   );
 
   it(
-    'fail the read, not the server, when a thread cannot open the database',
+    'fail the read, not the thread: a read that fails is told, and the next one is answered',
     async () => {
-      const semBanco = new PoolLeitores(join(dir, 'nao-existe.db'), 1);
+      const umaThread = new PoolLeitores(db.name, 1);
       try {
-        await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow();
+        const foraDoAlcance = { lista: 'orcamentos', usuarioId: 2n ** 64n, filtro: {}, page: 1 };
+        await expect(umaThread.ler(foraDoAlcance as unknown as Leitura)).rejects.toThrow(/bigint/);
+        const pagina = await umaThread.ler({ lista: 'produtos', page: 1 });
+        expect(JSON.parse(texto(pagina)).data).toHaveLength(20);
+      } finally {
+        await umaThread.close();
+      }
+    },
+    LENTO,
+  );
+
+  it(
+    'fail every read, and start no thread again, when the threads cannot open the database',
+    async () => {
+      const semBanco = new PoolLeitores(join(dir, 'nao-existe.db'), 2);
+      try {
+        await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow(/exist/i);
+        await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow(/exist/i);
       } finally {
         await semBanco.close();
       }

@@ -1,0 +1,20 @@
+import Database from 'better-sqlite3';
+const db = new Database(process.argv[2], { readonly: true });
+const u = db.prepare('SELECT usuario_id, count(*) n FROM orcamentos GROUP BY 1 ORDER BY 2 DESC LIMIT 1').get();
+console.log(u);
+const t = (label, sql, params, n = 200) => {
+  const s = db.prepare(sql);
+  for (let i = 0; i < 20; i++) s.all(...params);
+  const t0 = process.hrtime.bigint();
+  let r;
+  for (let i = 0; i < n; i++) r = s.all(...params);
+  console.log(label, (Number(process.hrtime.bigint() - t0) / n / 1000).toFixed(0), 'µs', JSON.stringify(r).slice(0, 80));
+};
+const f = '"reforma"';
+t('fts count only', 'SELECT count(*) FROM orcamentos_busca WHERE orcamentos_busca MATCH ?', [f]);
+t('fts rowids', 'SELECT rowid FROM orcamentos_busca WHERE orcamentos_busca MATCH ?', [f], 50);
+t('match count', `SELECT count(*) FROM orcamentos_busca b CROSS JOIN orcamentos o INDEXED BY orcamentos_lista ON o.usuario_id = ? AND o.id = b.rowid WHERE b.orcamentos_busca MATCH ?`, [u.usuario_id, f]);
+t('match page ids', `SELECT o.id FROM orcamentos_busca b CROSS JOIN orcamentos o INDEXED BY orcamentos_lista ON o.usuario_id = ? AND o.id = b.rowid WHERE b.orcamentos_busca MATCH ? ORDER BY b.rowid DESC LIMIT 20 OFFSET 0`, [u.usuario_id, f]);
+t('like count', `SELECT count(*) FROM orcamentos WHERE usuario_id = ? AND busca LIKE '%reforma%'`, [u.usuario_id], 20);
+console.log(db.prepare("SELECT * FROM sqlite_master WHERE name LIKE 'orcamentos_busca%' OR name='orcamentos_lista'").all().map(r => r.sql).join('\n'));
+console.log(db.prepare('EXPLAIN QUERY PLAN SELECT o.id FROM orcamentos_busca b CROSS JOIN orcamentos o INDEXED BY orcamentos_lista ON o.usuario_id = ? AND o.id = b.rowid WHERE b.orcamentos_busca MATCH ? ORDER BY b.rowid DESC LIMIT 20').all(1, f));
