@@ -14,7 +14,7 @@ import { jsonRaso } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { iniciarFila } from './mail/fila';
 import { createMailer, type Mailer } from './mail/mailer';
-import { leitorLocal, PoolLeitores } from './leituras/leitores';
+import { leitorLocal, PoolLeitores, type FonteDeLeitura } from './leituras/leitores';
 import { PoolPdf } from './pdf/pool-pdf';
 import { EntregasPush } from './push/entregas';
 import { lerContaServico, type EnviadorPush } from './push/fcm';
@@ -50,6 +50,9 @@ export interface AppOptions {
   push?: EnviadorPush;
 }
 
+/** PostgreSQL connections of each reader thread: a page is one statement, so few are needed. */
+const CONEXOES_POR_LEITOR = 2;
+
 /** JSON bodies above this answer 413 (the logo upload has its own 2 MB limit). */
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -75,9 +78,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const repos = repositories(options.banco);
   const { banco } = options;
+  // An in-memory database has no other connection to read it.
+  const fonte: FonteDeLeitura | undefined =
+    banco.dialeto === 'postgres'
+      ? { url: settings.dbFile, conexoes: CONEXOES_POR_LEITOR }
+      : banco.db.memory
+        ? undefined
+        : { arquivo: banco.db.name };
   const deps: Deps = {
     repos,
-    answers: new AnswerCache(options.banco, settings.cacheMb * 1024 * 1024),
+    answers: new AnswerCache(banco, settings.cacheMb * 1024 * 1024),
     settings,
     mailer:
       options.mailer ??
@@ -87,8 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         from: settings.mailFrom,
       }),
     leitor:
-      banco.dialeto === 'sqlite' && !banco.db.memory && settings.leitorThreads > 0
-        ? new PoolLeitores(banco.db.name, settings.leitorThreads)
+      fonte && settings.leitorThreads > 0
+        ? new PoolLeitores(fonte, settings.leitorThreads)
         : leitorLocal(repos),
     pdfs: new PoolPdf({ threads: settings.pdfThreads, fila: settings.pdfFila }),
     now: options.now ?? (() => new Date()),

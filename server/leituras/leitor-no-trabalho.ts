@@ -1,34 +1,40 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { bancoSqlite } from '../db/conexao';
+import { abrirPostgres, bancoSqlite, type Consultas, type Dialeto } from '../db/conexao';
 import { OrcamentosRepo } from '../db/orcamentos';
 import { ProdutosRepo } from '../db/produtos';
-import type { RespostaDoLeitor } from './leitores';
+import type { FonteDeLeitura, RespostaDoLeitor } from './leitores';
 import { responder, type Fontes, type Leitura } from './leitura';
 
-// A reader thread (see PoolLeitores): one read-only connection, one read at a time.
-const { arquivo } = workerData as { arquivo: string };
-const db = abrir();
+// A reader thread (see PoolLeitores): its own connections, read only.
+const fonte = workerData as FonteDeLeitura;
+const { consultas, dialeto } = abrir();
 
-// SQLite's own errors reach the event loop as their code alone: the message goes with it.
-function abrir() {
+function abrir(): { consultas: Consultas; dialeto: Dialeto } {
+  if ('url' in fonte)
+    return { consultas: abrirPostgres(fonte.url, fonte.conexoes).consultas, dialeto: 'postgres' };
+  let db;
   try {
-    return new Database(arquivo, { readonly: true, fileMustExist: true });
+    db = new Database(fonte.arquivo, { readonly: true, fileMustExist: true });
   } catch (err) {
-    throw new Error(`Cannot read ${arquivo}: ${(err as Error).message}`);
+    // SQLite's own errors reach the event loop as their code alone: the message goes with it.
+    throw new Error(`Cannot read ${fonte.arquivo}: ${(err as Error).message}`);
   }
+  // A reader in WAL waits only while a checkpoint resets the log.
+  db.pragma('busy_timeout = 5000');
+  return { consultas: bancoSqlite(db).consultas, dialeto: 'sqlite' };
 }
-// A reader in WAL waits only while a checkpoint resets the log.
-db.pragma('busy_timeout = 5000');
-const { consultas } = bancoSqlite(db);
+
 const fontes: Fontes = {
-  orcamentos: new OrcamentosRepo(consultas, 'sqlite'),
-  produtos: new ProdutosRepo(consultas, 'sqlite'),
+  orcamentos: new OrcamentosRepo(consultas, dialeto),
+  produtos: new ProdutosRepo(consultas, dialeto),
 };
 const porta = parentPort!;
 const responda = (resposta: RespostaDoLeitor, mover: ArrayBuffer[] = []) =>
   porta.postMessage(resposta, mover);
 
+// One read at a time on SQLite (its reads are synchronous); on PostgreSQL as many as the
+// thread's pool serves.
 porta.on('message', async ({ id, leitura }: { id: number; leitura: Leitura }) => {
   try {
     // Its own memory, moved to the event loop without a copy.

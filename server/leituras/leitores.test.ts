@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { abrirPostgres, migrarPostgres, type Banco } from '../db/conexao';
+import { openDatabase } from '../db/database';
 import { repositories, type Repositories } from '../db/repositories';
 import { seedDatabase } from '../seed/seed';
-import { leitorLocal, PoolLeitores, type Leitor } from './leitores';
+import { novoBancoPostgres, POSTGRES_DE_TESTE } from '../testing/postgres';
+import { leitorLocal, PoolLeitores, type FonteDeLeitura, type Leitor } from './leitores';
 import type { Leitura } from './leitura';
 
 // Reader threads load the TypeScript loader and open their connections: slow on a busy machine.
@@ -24,40 +26,88 @@ const ESQUISITOS = {
   clienteEmail: null,
 };
 
-describe('reader threads', () => {
-  let dir: string;
-  let db: Db;
+interface Motor {
+  banco: Banco;
+  fonte: FonteDeLeitura;
+  close(): Promise<void>;
+}
+
+const MOTORES: { nome: string; skip: boolean; abrir(): Promise<Motor> }[] = [
+  {
+    nome: 'a SQLite file',
+    skip: false,
+    async abrir() {
+      const dir = mkdtempSync(join(tmpdir(), 'vantora-leitores-'));
+      const db = openDatabase(join(dir, 'v.db'));
+      return {
+        banco: repositories(db).banco,
+        fonte: { arquivo: db.name },
+        async close() {
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    nome: 'PostgreSQL',
+    skip: !POSTGRES_DE_TESTE,
+    async abrir() {
+      const alvo = await novoBancoPostgres();
+      const postgres = abrirPostgres(alvo.url, 4);
+      await migrarPostgres(postgres.pool);
+      return {
+        banco: { dialeto: 'postgres', consultas: postgres.consultas },
+        fonte: { url: alvo.url, conexoes: 2 },
+        async close() {
+          await postgres.close();
+          await alvo.drop();
+        },
+      };
+    },
+  },
+];
+
+describe.each(MOTORES)('reader threads on $nome', ({ skip, abrir }) => {
+  let motor: Motor;
   let repos: Repositories;
   let pool: PoolLeitores;
   let local: Leitor;
   let usuarioId: number;
+  const pagina = (): Leitura => ({ lista: 'orcamentos', usuarioId, filtro: {}, page: 1 });
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'vantora-leitores-'));
-    db = openDatabase(join(dir, 'v.db'));
-    await seedDatabase(db, { products: 60, quotes: 45, demoPassword: 'senha-de-teste-1' });
-    repos = repositories(db);
-    usuarioId = db.prepare<[], number>('SELECT min(usuario_id) FROM orcamentos').pluck().get()!;
+    if (skip) return;
+    motor = await abrir();
+    await seedDatabase(motor.banco, { products: 60, quotes: 45, demoPassword: 'senha-teste-1' });
+    repos = repositories(motor.banco);
+    const { usuario_id } = await motor.banco.consultas
+      .selectFrom('orcamentos')
+      .select('usuario_id')
+      .orderBy('usuario_id')
+      .executeTakeFirstOrThrow();
+    usuarioId = usuario_id;
     await repos.orcamentos.insert(usuarioId, ESQUISITOS);
     await repos.orcamentos.insert(usuarioId, { ...ESQUISITOS, nome: 'Grande', totalServico: 1e21 });
-    db.prepare(
-      'UPDATE produtos SET nome = \'Lâmpada "aspas" \\ 😀\', valor = 5e-7 WHERE id = 1',
-    ).run();
-    pool = new PoolLeitores(db.name, 2);
+    await motor.banco.consultas
+      .updateTable('produtos')
+      .set({ nome: 'Lâmpada "aspas" \\ 😀', valor: 5e-7 })
+      .where('id', '=', 1)
+      .execute();
+    pool = new PoolLeitores(motor.fonte, 2);
     local = leitorLocal(repos);
   }, LENTO);
 
   afterAll(async () => {
     await pool?.close();
-    db?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await motor?.close();
   });
 
-  it(
+  it.skipIf(skip)(
     'answer the bytes the event loop answers, for every listing',
     async () => {
       const leituras: Leitura[] = [
-        { lista: 'orcamentos', usuarioId, filtro: {}, page: 1 },
+        pagina(),
         { lista: 'orcamentos', usuarioId, filtro: {}, page: 3 },
         { lista: 'orcamentos', usuarioId, filtro: {}, page: 99 },
         { lista: 'orcamentos', usuarioId, filtro: { status: [1, 2] }, page: 1 },
@@ -74,19 +124,18 @@ describe('reader threads', () => {
         expect(daThread).toBeInstanceOf(Uint8Array);
         expect(texto(daThread), JSON.stringify(leitura)).toBe(texto(doLaco));
       }
-      const primeira = JSON.parse(texto(await pool.ler(leituras[0]!)));
+      const primeira = JSON.parse(texto(await pool.ler(pagina())));
       expect(primeira.data[0]).toMatchObject({ nome: 'Grande', totalServico: 1e21 });
       expect(primeira.data[1]).toMatchObject({ nome: ESQUISITOS.nome, totalServico: 0.1 + 0.2 });
     },
     LENTO,
   );
 
-  it(
+  it.skipIf(skip)(
     'read what is committed: a write answered before shows, a transaction still open does not',
     async () => {
-      const pagina: Leitura = { lista: 'orcamentos', usuarioId, filtro: {}, page: 1 };
       const id = await repos.orcamentos.insert(usuarioId, { ...ESQUISITOS, nome: 'Recém-criado' });
-      expect(JSON.parse(texto(await pool.ler(pagina))).data[0]).toMatchObject({
+      expect(JSON.parse(texto(await pool.ler(pagina()))).data[0]).toMatchObject({
         id,
         nome: 'Recém-criado',
       });
@@ -103,40 +152,46 @@ describe('reader threads', () => {
       });
       await segura;
       // The thread does not wait for the transaction, and sees none of it.
-      const durante = JSON.parse(texto(await pool.ler(pagina)));
+      const durante = JSON.parse(texto(await pool.ler(pagina())));
       solta();
       await expect(escrita).rejects.toThrow('desfeita');
       expect(durante.data[0]).toMatchObject({ id, nome: 'Recém-criado' });
-      expect(JSON.parse(texto(await pool.ler(pagina))).data[0].id).toBe(id);
+      expect(JSON.parse(texto(await pool.ler(pagina()))).data[0].id).toBe(id);
     },
     LENTO,
   );
 
-  it(
+  it.skipIf(skip)(
     'fail the read, not the thread: a read that fails is told, and the next one is answered',
     async () => {
-      const umaThread = new PoolLeitores(db.name, 1);
+      const umaThread = new PoolLeitores(motor.fonte, 1);
       try {
-        const foraDoAlcance = { lista: 'orcamentos', usuarioId: 2n ** 64n, filtro: {}, page: 1 };
-        await expect(umaThread.ler(foraDoAlcance as unknown as Leitura)).rejects.toThrow(/bigint/);
-        const pagina = await umaThread.ler({ lista: 'produtos', page: 1 });
-        expect(JSON.parse(texto(pagina)).data).toHaveLength(20);
+        const foraDoAlcance = { ...pagina(), usuarioId: 2n ** 64n } as unknown as Leitura;
+        await expect(umaThread.ler(foraDoAlcance)).rejects.toThrow(/bigint|out of range/i);
+        const produtos = await umaThread.ler({ lista: 'produtos', page: 1 });
+        expect(JSON.parse(texto(produtos)).data).toHaveLength(20);
       } finally {
         await umaThread.close();
       }
     },
     LENTO,
   );
+});
 
+describe('reader threads that cannot open the database', () => {
   it(
-    'fail every read, and start no thread again, when the threads cannot open the database',
+    'fail every read, and are not started again',
     async () => {
-      const semBanco = new PoolLeitores(join(dir, 'nao-existe.db'), 2);
+      const dir = mkdtempSync(join(tmpdir(), 'vantora-leitores-'));
+      const semBanco = new PoolLeitores({ arquivo: join(dir, 'nao-existe.db') }, 2);
       try {
-        await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow(/exist/i);
-        await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow(/exist/i);
+        for (let i = 0; i < 2; i++)
+          await expect(semBanco.ler({ lista: 'produtos', page: 1 })).rejects.toThrow(
+            /Cannot read .*nao-existe\.db: unable to open/,
+          );
       } finally {
         await semBanco.close();
+        rmSync(dir, { recursive: true, force: true });
       }
     },
     LENTO,

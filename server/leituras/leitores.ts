@@ -14,6 +14,12 @@ export function leitorLocal(fontes: Fontes): Leitor {
   return { ler: (leitura) => responder(fontes, leitura), close: async () => {} };
 }
 
+/**
+ * Where the reader threads read: a SQLite file (each thread a read-only connection), or a
+ * PostgreSQL server (each thread a pool of `conexoes`).
+ */
+export type FonteDeLeitura = { arquivo: string } | { url: string; conexoes: number };
+
 /** What a reader thread sends back: that it opened the database, or one read's outcome. */
 export type RespostaDoLeitor =
   | { pronto: true }
@@ -28,10 +34,10 @@ interface Thread {
 }
 
 /**
- * The answers built in threads, each with a read-only connection of its own to the SQLite
- * file: a page costs ~0.8 ms of CPU (rows, records, JSON), which on the event loop made every
- * request wait for every page before it; here several pages build at once and the event loop
- * only hands the bytes on. A thread reads what is committed when it starts the page (WAL), so
+ * The answers built in threads, each with connections of its own: a page costs ~0.8 ms of CPU
+ * (rows, records, JSON; on PostgreSQL, its answer's text parsed), which on the event loop made
+ * every request wait for every page before it; here several pages build at once and the event
+ * loop only hands the bytes on. A thread reads what is committed when it starts the page, so
  * an answer is never older than the writes answered before it was asked for.
  *
  * Each read goes to the thread with the fewest under way, as one message each way: a pool
@@ -47,7 +53,7 @@ export class PoolLeitores implements Leitor {
 
   /** Starts one thread; up to `maximo` as reads come in while every thread is busy. */
   constructor(
-    private readonly arquivo: string,
+    private readonly fonte: FonteDeLeitura,
     private readonly maximo: number,
   ) {
     this.threads.push(this.iniciar());
@@ -80,7 +86,7 @@ export class PoolLeitores implements Leitor {
     // The entry registers its own TypeScript loader (see leitor-worker.cjs), whatever ran the
     // server.
     const worker = new Worker(join(__dirname, 'leitor-worker.cjs'), {
-      workerData: { arquivo: this.arquivo },
+      workerData: this.fonte,
       execArgv: [],
     });
     // An idle pool holds no process open; a request under way is held by its connection.
@@ -104,7 +110,7 @@ export class PoolLeitores implements Leitor {
       thread.pedidos.clear();
       const i = this.threads.indexOf(thread);
       if (i < 0 || this.fechado) return;
-      // One that failed before opening the database would fail again: it is not replaced.
+      // One that failed before opening its connection would fail again: it is not replaced.
       if (thread.pronto) this.threads[i] = this.iniciar();
       else {
         this.threads.splice(i, 1);

@@ -128,6 +128,9 @@ export async function freshApp(
     wwwDir: join(dir, 'www'),
     outboxDir: join(dir, 'outbox'),
     demoPassword: SENHA,
+    // The many apps of the tests build their listings on the event loop (an in-memory SQLite
+    // has no other connection anyway); the reader threads have tests of their own.
+    leitorThreads: 0,
     ...overrides,
   };
   const mailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom });
