@@ -20,11 +20,11 @@ const SAVED_KEY = 'respostas_offline';
 const banner = (page: Page) => page.locator('offline-banner [role="status"]');
 const detail = (page: Page) => page.locator('page-detalhar-orcamento');
 
-/** The addresses of the answers saved on the device, as written there. */
+/** The addresses of the answers saved on the device, as their index lists them. */
 async function savedPaths(page: Page): Promise<string[]> {
   const text = (await storedEntries(page))[SAVED_KEY];
   if (!text) return [];
-  return (JSON.parse(text) as { answers: [string, string, string][] }).answers.map(([p]) => p);
+  return (JSON.parse(text) as { answers: [string, string, number][] }).answers.map(([p]) => p);
 }
 
 /** Waits until an answer to an address starting with each of `starts` is written on the device. */

@@ -11,18 +11,34 @@ import {
   OFFLINE_CACHE_LIMITS,
   OFFLINE_CACHE_WRITE_DELAY_MS,
   OfflineCache,
+  offlineAnswerKey,
 } from './offline-cache';
 import { ReadEndpoint } from './offline-endpoints';
 
 const KIND: ReadEndpoint = { name: 'kind', keep: 100 };
 const FEW: ReadEndpoint = { name: 'few', keep: 2 };
 
+/** Records each write that reaches the device, in order. */
+class RecordingStore extends FakeKeyValueStore {
+  readonly writes: string[] = [];
+  override async set(key: string, value: string) {
+    this.writes.push(`set ${key}`);
+    await super.set(key, value);
+  }
+  override async remove(key: string) {
+    this.writes.push(`remove ${key}`);
+    await super.remove(key);
+  }
+}
+
 /** A fresh start of the app over a copy of the device's entries. */
 async function start(entries: Record<string, string> = {}) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: fakeSessionProviders(entries) });
+  const device = new RecordingStore({ ...entries });
+  TestBed.configureTestingModule({
+    providers: [...fakeSessionProviders(), { provide: KeyValueStore, useValue: device }],
+  });
   const store = await hydrateSession(TestBed.inject(SessionStore));
-  const device = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   return { cache: TestBed.inject(OfflineCache), store, device };
 }
 
@@ -159,6 +175,7 @@ describe('OfflineCache', () => {
     cache.clear();
     await written(store);
     expect(device.data[OFFLINE_CACHE_KEY]).toBeUndefined();
+    expect(device.data).toEqual({});
     expect(cache.get(7, 'categoria')).toBeUndefined();
     const again = await start(device.data);
     expect(again.cache.get(7, 'categoria')).toBeUndefined();
@@ -172,6 +189,176 @@ describe('OfflineCache', () => {
     again.cache.clear();
     await again.store.flushed();
     expect(again.device.data[OFFLINE_CACHE_KEY]).toBeUndefined();
+    expect(again.device.data).toEqual({});
+  });
+
+  it('clear keeps the entries that are not saved answers', async () => {
+    const { cache, store, device } = await start({ logado: 'true', orcamento: '{"id":3}' });
+    cache.put(7, 'categoria', KIND, ['c']);
+    await written(store);
+    cache.clear();
+    await store.flushed();
+    expect(device.data).toEqual({ logado: 'true', orcamento: '{"id":3}' });
+  });
+
+  it('keeps each answer in an entry of its own, its text as it came', async () => {
+    const { cache, store, device } = await start();
+    cache.put(7, 'categoria', KIND, [{ nome: 'Elétrica "A"' }]);
+    cache.put(7, 'vantora-contato', FEW, { email: 'a@b.c' });
+    await written(store);
+    expect(device.data).toEqual({
+      [OFFLINE_CACHE_KEY]: JSON.stringify({
+        user: 7,
+        answers: [
+          ['categoria', 'kind', 0],
+          ['vantora-contato', 'few', 1],
+        ],
+      }),
+      [offlineAnswerKey(0)]: '[{"nome":"Elétrica \\"A\\""}]',
+      [offlineAnswerKey(1)]: '{"email":"a@b.c"}',
+    });
+  });
+
+  // Three answers a, b, c (entries 0, 1, 2) are on the device; then one more change.
+  it.each<[string, (cache: OfflineCache) => void, string[]]>([
+    [
+      'a new answer puts its entry and the index',
+      (c) => c.put(7, 'd', KIND, 'd'),
+      ['set 3', 'set index'],
+    ],
+    [
+      'a new answer at a saved address puts a new entry and removes the old',
+      (c) => c.put(7, 'a', KIND, 'a2'),
+      ['set 3', 'set index', 'remove 0'],
+    ],
+    [
+      "an answer past its kind's keep removes the oldest of its kind",
+      (c) => c.put(7, 'd', FEW, 'd'),
+      ['set 3', 'set index', 'remove 1'],
+    ],
+    [
+      'an answer too big to keep removes the one at its address',
+      (c) => c.put(7, 'c', KIND, bodyOf(OFFLINE_CACHE_LIMITS.answer + 1)),
+      ['set index', 'remove 2'],
+    ],
+    [
+      'an answer of another user removes every entry of the one before',
+      (c) => c.put(8, 'a', KIND, 'de 8'),
+      ['set 3', 'set index', 'remove 0', 'remove 1', 'remove 2'],
+    ],
+    [
+      'answers that came and went between two writes never reach the device',
+      (c) => {
+        c.put(7, 'd', FEW, 'd');
+        c.put(7, 'e', FEW, 'e');
+        c.put(7, 'f', FEW, 'f');
+      },
+      ['set 4', 'set 5', 'set index', 'remove 1', 'remove 2'],
+    ],
+  ])('%s, and writes nothing else', async (_case, change, writes) => {
+    const { cache, store, device } = await start();
+    cache.put(7, 'a', KIND, 'a');
+    cache.put(7, 'b', FEW, 'b');
+    cache.put(7, 'c', FEW, 'c');
+    await written(store);
+    device.writes.length = 0;
+    change(cache);
+    await written(store);
+    const short = (key: string) =>
+      key === OFFLINE_CACHE_KEY ? 'index' : key.slice(OFFLINE_CACHE_KEY.length + 1);
+    expect(
+      device.writes.map((w) => w.replace(/ (.*)/, (_m, key: string) => ` ${short(key)}`)),
+    ).toEqual(writes);
+    // What a restart reads is what the cache held.
+    const held = (c: OfflineCache) =>
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((p) => c.get(7, p) ?? c.get(8, p));
+    expect(held((await start(device.data)).cache)).toEqual(held(cache));
+  });
+
+  it('an app updated from the one-entry form keeps its answers, their order and kinds', async () => {
+    const old = JSON.stringify({
+      user: 7,
+      answers: [
+        ['categoria', 'kind', '["c"]'],
+        ['a', 'few', '"a"'],
+        ['b', 'few', '"b"'],
+      ],
+    });
+    const { cache, store, device } = await start({ [OFFLINE_CACHE_KEY]: old, logado: 'true' });
+    expect([cache.get(7, 'categoria'), cache.get(7, 'a'), cache.get(7, 'b')]).toEqual([
+      ['c'],
+      'a',
+      'b',
+    ]);
+    // Until the write, the old entry stays whole: an app stopped meanwhile loses nothing.
+    vi.advanceTimersByTime(OFFLINE_CACHE_WRITE_DELAY_MS - 1);
+    await store.flushed();
+    expect(device.data[OFFLINE_CACHE_KEY]).toBe(old);
+    await written(store);
+    expect(device.data).toEqual({
+      [OFFLINE_CACHE_KEY]: JSON.stringify({
+        user: 7,
+        answers: [
+          ['categoria', 'kind', 0],
+          ['a', 'few', 1],
+          ['b', 'few', 2],
+        ],
+      }),
+      [offlineAnswerKey(0)]: '["c"]',
+      [offlineAnswerKey(1)]: '"a"',
+      [offlineAnswerKey(2)]: '"b"',
+      logado: 'true',
+    });
+
+    const again = await start(device.data);
+    again.cache.put(7, 'c', FEW, 'c');
+    expect(['categoria', 'a', 'b', 'c'].map((p) => again.cache.get(7, p))).toEqual([
+      ['c'],
+      undefined,
+      'b',
+      'c',
+    ]);
+    expect(again.cache.get(8, 'categoria')).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>, string[]]>([
+    [
+      'entries no index lists (a run stopped before its index) are removed',
+      { [offlineAnswerKey(0)]: '"a"', [offlineAnswerKey(4)]: '"x"', [offlineAnswerKey(9)]: '"y"' },
+      { a: 'a' },
+      [offlineAnswerKey(0)],
+    ],
+    [
+      'an answer whose entry is missing (a failed write) is left out',
+      { [offlineAnswerKey(1)]: '"b"' },
+      { a: undefined, b: 'b' },
+      [offlineAnswerKey(1)],
+    ],
+  ])('%s', async (_case, entries, answers, kept) => {
+    // The index lists a in entry 0 and b in entry 1.
+    const index = [
+      ['a', 'kind', 0],
+      ['b', 'kind', 1],
+    ];
+    const withIndex = {
+      ...entries,
+      [OFFLINE_CACHE_KEY]: JSON.stringify({ user: 7, answers: index }),
+    };
+    const { cache, store, device } = await start(withIndex);
+    expect(Object.fromEntries(Object.keys(answers).map((p) => [p, cache.get(7, p)]))).toEqual(
+      answers,
+    );
+    await store.flushed();
+    expect(
+      Object.keys(device.data)
+        .filter((key) => key !== OFFLINE_CACHE_KEY)
+        .sort(),
+    ).toEqual(kept);
+    // A new answer takes a number no entry had.
+    cache.put(7, 'c', KIND, 'c');
+    await written(store);
+    const again = await start(device.data);
+    expect(['a', 'c'].map((p) => again.cache.get(7, p))).toEqual([answers['a'], 'c']);
   });
 
   it.each([

@@ -5,8 +5,18 @@ import { ReadEndpoint } from './offline-endpoints';
 /** Whose answers are kept while nobody is signed in: only those the same for everyone. */
 export const NO_SESSION = -1;
 
-/** The session store's entry that holds the saved answers. */
+/**
+ * The session store's entry that lists the saved answers (whose they are, their order and
+ * kinds); each answer's text is an entry of its own, `offlineAnswerKey(id)`.
+ */
 export const OFFLINE_CACHE_KEY = 'respostas_offline';
+
+/** The session store's entry that holds saved answer `id`, its JSON text as it came. */
+export function offlineAnswerKey(id: number): string {
+  return `${OFFLINE_CACHE_KEY}.${id}`;
+}
+
+const ANSWER_KEY = /^respostas_offline\.\d+$/;
 
 /**
  * Characters the saved answers may take in all, and one answer at most. The browser's local
@@ -21,11 +31,19 @@ export const OFFLINE_CACHE_WRITE_DELAY_MS = 1000;
 interface SavedAnswer {
   endpoint: string;
   text: string;
+  /** Its entry's number. Never given twice, so an entry written once never changes. */
+  id: number;
+  /** Whether its entry has been written. */
+  written: boolean;
 }
 
-interface StoredCache {
+/**
+ * The index: address, kind and entry number of each answer, oldest first. An older build
+ * kept each answer's text in the place of its number, all in this one entry.
+ */
+interface StoredIndex {
   user: number;
-  answers: [string, string, string][];
+  answers: [string, string, number | string][];
 }
 
 /**
@@ -33,7 +51,9 @@ interface StoredCache {
  * device store so that a restart offline still shows them. It holds one user's at a time:
  * answers for another user replace them all, and `clear` (at the end of a session) removes
  * them from the device. The newest answers stay: at most `keep` of each kind, and the
- * oldest go first when all together pass the size limit.
+ * oldest go first when all together pass the size limit. A write puts only the answers
+ * saved since the last one and removes those that went: writing every answer each time was
+ * one task of 52-67 ms at the end of a long scroll on a phone-speed CPU.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineCache {
@@ -43,6 +63,9 @@ export class OfflineCache {
   /** In the order written, oldest first. */
   private answers = new Map<string, SavedAnswer>();
   private size = 0;
+  private nextId = 0;
+  /** Entries written before whose answers went since. */
+  private dropped: number[] = [];
   private loaded = false;
   private pendingWrite: ReturnType<typeof setTimeout> | undefined;
 
@@ -66,8 +89,7 @@ export class OfflineCache {
   put(user: number, path: string, endpoint: ReadEndpoint, body: unknown): void {
     this.load();
     if (this.user !== user) {
-      this.answers.clear();
-      this.size = 0;
+      for (const older of [...this.answers.keys()]) this.remove(older);
       this.user = user;
     }
     this.remove(path);
@@ -77,7 +99,7 @@ export class OfflineCache {
       this.scheduleWrite();
       return;
     }
-    this.answers.set(path, { endpoint: endpoint.name, text });
+    this.answers.set(path, { endpoint: endpoint.name, text, id: this.nextId++, written: false });
     this.size += text.length;
     const sameKind = [...this.answers].filter(([, saved]) => saved.endpoint === endpoint.name);
     for (const [older] of sameKind.slice(0, Math.max(0, sameKind.length - endpoint.keep))) {
@@ -97,7 +119,10 @@ export class OfflineCache {
     this.answers.clear();
     this.size = 0;
     this.user = null;
+    this.dropped = [];
     this.loaded = true;
+    // The index last: once it is gone, so are the answers.
+    for (const key of this.answerKeys()) this.store.remove(key);
     this.store.remove(OFFLINE_CACHE_KEY);
   }
 
@@ -106,15 +131,22 @@ export class OfflineCache {
     if (this.pendingWrite === undefined) return;
     clearTimeout(this.pendingWrite);
     this.pendingWrite = undefined;
-    if (this.user === null || this.answers.size === 0) {
-      this.store.remove(OFFLINE_CACHE_KEY);
-      return;
+    // The new entries, then the index that lists them, then the removal of those it no longer
+    // lists: the store writes in this order, so a run stopped between two writes leaves an
+    // index whose every entry is on the device (and, at worst, entries that `load` removes).
+    const index: StoredIndex['answers'] = [];
+    for (const [path, saved] of this.answers) {
+      if (!saved.written) this.store.set(offlineAnswerKey(saved.id), saved.text);
+      saved.written = true;
+      index.push([path, saved.endpoint, saved.id]);
     }
-    const stored: StoredCache = {
-      user: this.user,
-      answers: [...this.answers].map(([path, { endpoint, text }]) => [path, endpoint, text]),
-    };
-    this.store.set(OFFLINE_CACHE_KEY, JSON.stringify(stored));
+    if (this.user === null || index.length === 0) {
+      this.store.remove(OFFLINE_CACHE_KEY);
+    } else {
+      this.store.set(OFFLINE_CACHE_KEY, JSON.stringify({ user: this.user, answers: index }));
+    }
+    for (const id of this.dropped) this.store.remove(offlineAnswerKey(id));
+    this.dropped = [];
   }
 
   private remove(path: string): void {
@@ -122,11 +154,16 @@ export class OfflineCache {
     if (!saved) return;
     this.size -= saved.text.length;
     this.answers.delete(path);
+    if (saved.written) this.dropped.push(saved.id);
+  }
+
+  private answerKeys(): string[] {
+    return this.store.keys().filter((key) => ANSWER_KEY.test(key));
   }
 
   // Each new answer puts the write off again: a scroll through a long list writes once it
-  // stops, not every second while its frames are drawn (writing every saved answer is one
-  // long task). Leaving the page or the app writes at once. The write changes nothing on
+  // stops, not every second while its frames are drawn (each write is a task of its own).
+  // Leaving the page or the app writes at once. The write changes nothing on
   // screen, so no change check follows it.
   private scheduleWrite(): void {
     clearTimeout(this.pendingWrite);
@@ -140,27 +177,48 @@ export class OfflineCache {
     if (this.loaded) return;
     this.loaded = true;
     const stored = parseStored(this.store.get(OFFLINE_CACHE_KEY));
+    const ids = (stored?.answers ?? []).flatMap(([, , held]) =>
+      typeof held === 'number' ? [held] : [],
+    );
+    this.nextId = Math.max(-1, ...ids) + 1;
+    // Entries no index lists: a run stopped before writing the index that would list them.
+    const listed = new Set(ids.map(offlineAnswerKey));
+    for (const key of this.answerKeys()) if (!listed.has(key)) this.store.remove(key);
     if (!stored) return;
     this.user = stored.user;
-    for (const [path, endpoint, text] of stored.answers) {
-      this.answers.set(path, { endpoint, text });
+    let upgraded = false;
+    for (const [path, endpoint, held] of stored.answers) {
+      // An answer whose entry a failed write lost is left out.
+      const text = typeof held === 'string' ? held : this.store.get(offlineAnswerKey(held));
+      if (text === null || this.answers.has(path)) continue;
+      const written = typeof held === 'number';
+      const id = written ? held : this.nextId++;
+      upgraded ||= !written;
+      this.answers.set(path, { endpoint, text, id, written });
       this.size += text.length;
     }
+    // The one-entry form of an older build: its answers move to entries of their own, and
+    // the index takes the place of the old entry, at the next write.
+    if (upgraded) this.scheduleWrite();
   }
 }
 
-function parseStored(text: string | null): StoredCache | undefined {
+function parseStored(text: string | null): StoredIndex | undefined {
   if (!text) return undefined;
   try {
-    const value = JSON.parse(text) as Partial<StoredCache> | null;
+    const value = JSON.parse(text) as Partial<StoredIndex> | null;
     const valid =
       typeof value?.user === 'number' &&
       Array.isArray(value.answers) &&
       value.answers.every(
         (entry) =>
-          Array.isArray(entry) && entry.length === 3 && entry.every((v) => typeof v === 'string'),
+          Array.isArray(entry) &&
+          entry.length === 3 &&
+          typeof entry[0] === 'string' &&
+          typeof entry[1] === 'string' &&
+          (typeof entry[2] === 'string' || Number.isSafeInteger(entry[2])),
       );
-    return valid ? (value as StoredCache) : undefined;
+    return valid ? (value as StoredIndex) : undefined;
   } catch {
     return undefined;
   }

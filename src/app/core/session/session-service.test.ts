@@ -119,7 +119,7 @@ describe('SessionService', () => {
       cache.put(42, 'categoria', { name: 'categories', keep: 1 }, ['de 42']);
       cache.flush();
       await store.flushed();
-      expect(device.data[OFFLINE_CACHE_KEY]).toContain('de 42');
+      expect(JSON.stringify(device.data)).toContain('de 42');
       if (how === 'signOut') {
         session.signOut();
         backend.expectOne(`${API}user/auth`).flush({});
@@ -129,6 +129,7 @@ describe('SessionService', () => {
       }
       await store.flushed();
       expect(device.data[OFFLINE_CACHE_KEY]).toBeUndefined();
+      expect(JSON.stringify(device.data)).not.toContain('de 42');
       expect(cache.get(42, 'categoria')).toBeUndefined();
     },
   );

@@ -37,6 +37,11 @@ export class SessionStore {
     return SessionStore.read(key);
   }
 
+  /** The keys that hold an entry now. */
+  keys(): string[] {
+    return [...SessionStore.mirror.keys()];
+  }
+
   set(key: string, value: string): void {
     SessionStore.mirror.set(key, value);
     this.persist(() =>
