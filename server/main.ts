@@ -10,6 +10,7 @@ import {
   sobTravaDeInicio,
   type Banco,
 } from './db/conexao';
+import { checkpointsEmThread } from './db/checkpoints';
 import { openDatabase, openVerificado } from './db/database';
 import { createMailer } from './mail/mailer';
 import { lerContaServico } from './push/fcm';
@@ -91,9 +92,11 @@ function abrirBanco(settings: Settings): { banco: Banco; close(): Promise<void> 
     };
   }
   const db = openDatabase(settings.dbFile);
+  const pararCheckpoints = db.memory ? undefined : checkpointsEmThread(db);
   return {
     banco: bancoSqlite(db),
     close: async () => {
+      await pararCheckpoints?.();
       db.close();
     },
   };
