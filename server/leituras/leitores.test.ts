@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirPostgres, migrarPostgres, type Banco } from '../db/conexao';
 import { openDatabase } from '../db/database';
@@ -170,6 +171,24 @@ describe.each(MOTORES)('reader threads on $nome', ({ skip, abrir }) => {
         await expect(umaThread.ler(foraDoAlcance)).rejects.toThrow(/bigint|out of range/i);
         const produtos = await umaThread.ler({ lista: 'produtos', page: 1 });
         expect(JSON.parse(texto(produtos)).data).toHaveLength(20);
+      } finally {
+        await umaThread.close();
+      }
+    },
+    LENTO,
+  );
+  it.skipIf(skip)(
+    'replace a thread that stops: its reads under way fail, the next ones are answered',
+    async () => {
+      const umaThread = new PoolLeitores(motor.fonte, 1);
+      try {
+        await umaThread.ler(pagina());
+        const { threads } = umaThread as unknown as { threads: { worker: Worker }[] };
+        // Stopped as the read is sent: it reaches a thread that will never answer it.
+        void threads[0]!.worker.terminate();
+        const sob = umaThread.ler({ lista: 'produtos', page: 1 });
+        await expect(sob).rejects.toThrow('A reader thread stopped.');
+        expect(JSON.parse(texto(await umaThread.ler(pagina()))).data.length).toBeGreaterThan(0);
       } finally {
         await umaThread.close();
       }
