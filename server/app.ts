@@ -76,8 +76,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The schemas' "email" format is the same rule the routes apply to optional addresses.
     ajv: { onCreate: (ajv) => ajv.addFormat('email', emailValido) },
   });
-  const repos = repositories(options.banco);
   const { banco } = options;
+  const repos = repositories(banco);
   // An in-memory database has no other connection to read it.
   const fonte: FonteDeLeitura | undefined =
     banco.dialeto === 'postgres'

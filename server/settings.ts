@@ -37,7 +37,7 @@ export interface Settings {
   validadeDias: number;
   /** Megabytes of serialized listings the answer cache keeps; 0 switches it off. */
   cacheMb: number;
-  /** Threads building the hot listings' answers from a SQLite file (0: the event loop). */
+  /** Threads building the hot listings' answers, on either engine (0: the event loop). */
   leitorThreads: number;
   /** Threads rendering quote PDFs (each process has its own), and PDFs that may wait. */
   pdfThreads: number;

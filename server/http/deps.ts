@@ -12,7 +12,7 @@ export interface Deps {
   answers: AnswerCache;
   settings: Settings;
   mailer: Mailer;
-  /** Who builds the hot listings' answers (reader threads on a SQLite file). */
+  /** Who builds the hot listings' answers: reader threads, or the event loop. */
   leitor: Leitor;
   /** The threads that render quote PDFs. */
   pdfs: PoolPdf;
