@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirPostgres, migrarPostgres, type Banco } from '../db/conexao';
+import type { Banco } from '../db/conexao';
 import { openDatabase } from '../db/database';
 import { repositories, type Repositories } from '../db/repositories';
 import { seedDatabase } from '../seed/seed';
-import { novoBancoPostgres, POSTGRES_DE_TESTE } from '../testing/postgres';
+import { postgresDeTeste } from '../testing/dialetos';
+import { POSTGRES_DE_TESTE } from '../testing/postgres';
 import { leitorLocal, PoolLeitores, type FonteDeLeitura, type Leitor } from './leitores';
 import type { Leitura } from './leitura';
 
@@ -54,17 +55,8 @@ const MOTORES: { nome: string; skip: boolean; abrir(): Promise<Motor> }[] = [
     nome: 'PostgreSQL',
     skip: !POSTGRES_DE_TESTE,
     async abrir() {
-      const alvo = await novoBancoPostgres();
-      const postgres = abrirPostgres(alvo.url, 4);
-      await migrarPostgres(postgres.pool);
-      return {
-        banco: { dialeto: 'postgres', consultas: postgres.consultas },
-        fonte: { url: alvo.url, conexoes: 2 },
-        async close() {
-          await postgres.close();
-          await alvo.drop();
-        },
-      };
+      const aberto = await postgresDeTeste();
+      return { ...aberto, fonte: { url: aberto.url, conexoes: 2 } };
     },
   },
 ];
@@ -76,6 +68,15 @@ describe.each(MOTORES)('reader threads on $nome', ({ skip, abrir }) => {
   let local: Leitor;
   let usuarioId: number;
   const pagina = (): Leitura => ({ lista: 'orcamentos', usuarioId, filtro: {}, page: 1 });
+  /** Runs `fn` with a pool of one thread of its own, closed afterwards. */
+  const comUmaThread = async (fn: (pool: PoolLeitores) => Promise<void>) => {
+    const umaThread = new PoolLeitores(motor.fonte, 1);
+    try {
+      await fn(umaThread);
+    } finally {
+      await umaThread.close();
+    }
+  };
 
   beforeAll(async () => {
     if (skip) return;
@@ -164,24 +165,20 @@ describe.each(MOTORES)('reader threads on $nome', ({ skip, abrir }) => {
 
   it.skipIf(skip)(
     'fail the read, not the thread: a read that fails is told, and the next one is answered',
-    async () => {
-      const umaThread = new PoolLeitores(motor.fonte, 1);
-      try {
+    () =>
+      comUmaThread(async (umaThread) => {
         const foraDoAlcance = { ...pagina(), usuarioId: 2n ** 64n } as unknown as Leitura;
         await expect(umaThread.ler(foraDoAlcance)).rejects.toThrow(/bigint|out of range/i);
         const produtos = await umaThread.ler({ lista: 'produtos', page: 1 });
         expect(JSON.parse(texto(produtos)).data).toHaveLength(20);
-      } finally {
-        await umaThread.close();
-      }
-    },
+      }),
     LENTO,
   );
+
   it.skipIf(skip)(
     'replace a thread that stops: its reads under way fail, the next ones are answered',
-    async () => {
-      const umaThread = new PoolLeitores(motor.fonte, 1);
-      try {
+    () =>
+      comUmaThread(async (umaThread) => {
         await umaThread.ler(pagina());
         const { threads } = umaThread as unknown as { threads: { worker: Worker }[] };
         // Stopped as the read is sent: it reaches a thread that will never answer it.
@@ -189,10 +186,7 @@ describe.each(MOTORES)('reader threads on $nome', ({ skip, abrir }) => {
         const sob = umaThread.ler({ lista: 'produtos', page: 1 });
         await expect(sob).rejects.toThrow('A reader thread stopped.');
         expect(JSON.parse(texto(await umaThread.ler(pagina()))).data.length).toBeGreaterThan(0);
-      } finally {
-        await umaThread.close();
-      }
-    },
+      }),
     LENTO,
   );
 });

@@ -21,8 +21,8 @@ export interface Fontes {
 
 // The routes' own response schemas, compiled as Fastify compiles them: the same bytes
 // whichever thread writes them.
-export const orcamentosJson = fastJson(pageOf(orcamentoSchema) as Schema);
-export const produtosJson = fastJson(pageOf(produtoSchema) as Schema);
+const orcamentosJson = fastJson(pageOf(orcamentoSchema) as Schema);
+const produtosJson = fastJson(pageOf(produtoSchema) as Schema);
 
 /** The page's answer, serialized. */
 export async function responder(fontes: Fontes, leitura: Leitura): Promise<string> {

@@ -20,20 +20,20 @@ export const DIALETOS: { nome: string; skip: boolean; abrir(): Promise<BancoDeTe
       return { banco, close: () => banco.consultas.destroy() };
     },
   },
-  {
-    nome: 'PostgreSQL',
-    skip: !POSTGRES_DE_TESTE,
-    async abrir() {
-      const alvo = await novoBancoPostgres();
-      const postgres = abrirPostgres(alvo.url, 4);
-      await migrarPostgres(postgres.pool);
-      return {
-        banco: { dialeto: 'postgres', consultas: postgres.consultas },
-        async close() {
-          await postgres.close();
-          await alvo.drop();
-        },
-      };
-    },
-  },
+  { nome: 'PostgreSQL', skip: !POSTGRES_DE_TESTE, abrir: () => postgresDeTeste() },
 ];
+
+/** A new, migrated, empty PostgreSQL database on the tests' server, with its address. */
+export async function postgresDeTeste(): Promise<BancoDeTeste & { url: string }> {
+  const alvo = await novoBancoPostgres();
+  const postgres = abrirPostgres(alvo.url, 4);
+  await migrarPostgres(postgres.pool);
+  return {
+    banco: { dialeto: 'postgres', consultas: postgres.consultas },
+    url: alvo.url,
+    async close() {
+      await postgres.close();
+      await alvo.drop();
+    },
+  };
+}
